@@ -1,0 +1,67 @@
+// A tiny method + path router for the dev backend. Patterns use ":name"
+// segments; handlers get the decoded params, the query and the JSON body.
+
+import type { IncomingMessage } from 'node:http';
+
+import type { DevState } from './state';
+
+export interface DevRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+  /** The user the bearer token belongs to, when the token is known. */
+  userId: string | undefined;
+  state: DevState;
+}
+
+export interface DevResponse {
+  status: number;
+  body?: unknown;
+  /** Raw text sent as it is, with this content type. */
+  raw?: { text: string; contentType: string };
+}
+
+export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+  auth: boolean;
+}
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  /** Registers a route; `auth` routes answer 401 without a known bearer token. */
+  add(method: string, pattern: string, handler: Handler, opts: { auth?: boolean } = {}): this {
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler, auth: opts.auth ?? true });
+    return this;
+  }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
+    const segs = path.split('/').filter(Boolean);
+    for (const route of this.routes) {
+      if (route.method !== method || route.parts.length !== segs.length) continue;
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < segs.length && ok; i++) {
+        const p = route.parts[i]!;
+        const s = decodeURIComponent(segs[i]!);
+        if (p.startsWith(':')) params[p.slice(1)] = s;
+        else if (p !== s) ok = false;
+      }
+      if (ok) return { route, params };
+    }
+    return undefined;
+  }
+}
+
+export const json = (status: number, body: unknown): DevResponse => ({ status, body });
+export const error = (status: number, code: string, message: string): DevResponse => ({
+  status,
+  body: { code, message },
+});
