@@ -2,6 +2,7 @@
 // resolution (so they get the in-memory platform seams); components and
 // screens run under the Android preset with the seams mocked.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const nodeAlias = { ...alias, '^expo/virtual/env$': '<rootDir>/jest/expo_env.js' };
 
 module.exports = {
   projects: [
@@ -10,7 +11,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,dev-backend,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: alias,
+      moduleNameMapper: nodeAlias,
       setupFiles: ['<rootDir>/jest/node_setup.js'],
     },
     {

@@ -1,0 +1,2 @@
+// The bundler's env module, for plain Node tests.
+module.exports = { env: process.env };
