@@ -1,0 +1,64 @@
+// The cache facade the repositories hand their results to after a request.
+// It keeps nothing: saves complete at once and reads give empty lists, so the
+// offline fallbacks that read it (own services, the chat list) are empty.
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Each element must be a map whose "id", when present, is a text. */
+function checkIdMaps(what: string, list: readonly unknown[]): void {
+  list.forEach((item, i) => {
+    if (!isMap(item)) throw new TypeError(`${what} ${i} is not a map`);
+    const id = item['id'];
+    if (id !== undefined && id !== null && typeof id !== 'string') {
+      throw new TypeError(`${what} ${i} has an "id" that is not a text`);
+    }
+  });
+}
+
+export class LocalStorage {
+  static async saveUser(_user: JsonMap): Promise<void> {}
+
+  static async saveAppointment(_id: string, _appointment: JsonMap): Promise<void> {}
+
+  static async saveFavoriteIds(_ids: readonly string[]): Promise<void> {}
+
+  static async addFavoriteId(_id: string): Promise<void> {}
+
+  static async removeFavoriteId(_id: string): Promise<void> {}
+
+  static getFavoriteIds(): string[] {
+    return [];
+  }
+
+  static async saveServices(services: readonly unknown[]): Promise<void> {
+    checkIdMaps('Service', services);
+  }
+
+  static async saveService(_service: JsonMap): Promise<void> {}
+
+  static async deleteService(_id: string): Promise<void> {}
+
+  static getServices(): JsonMap[] {
+    return [];
+  }
+
+  static async saveChat(_id: string, _chat: JsonMap): Promise<void> {}
+
+  static getAllChats(): JsonMap[] {
+    return [];
+  }
+
+  static async saveMessages(_chatId: string, _messages: readonly JsonMap[]): Promise<void> {}
+
+  static getMessages(_chatId: string): JsonMap[] {
+    return [];
+  }
+
+  static async saveNotifications(notifications: readonly unknown[]): Promise<void> {
+    checkIdMaps('Notification', notifications);
+  }
+}
