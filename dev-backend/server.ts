@@ -5,8 +5,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { registerBasicRoutes } from './routes/basic';
+import { registerProfileFcmRoutes } from './routes/profile_fcm';
 import { error, Router, type DevResponse } from './router';
 import { DevState, loadSeed, type Seed } from './state';
+import { attachChatSocket } from './ws';
 
 export const DEFAULT_DEV_BACKEND_PORT = 18787;
 
@@ -32,6 +34,7 @@ const CORS_HEADERS: Record<string, string> = {
 export function buildRouter(): Router {
   const router = new Router();
   registerBasicRoutes(router);
+  registerProfileFcmRoutes(router);
   return router;
 }
 
@@ -65,6 +68,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (req.method === 'OPTIONS') return send(res, { status: 204 });
+      if (await chatSocket.handleControl(req, res, url)) return;
       if (!url.pathname.startsWith('/api/v1/')) return send(res, error(404, 'NOT_FOUND', 'Not found'));
       const path = url.pathname.slice('/api/v1'.length);
       const raw = await readBody(req);
@@ -107,6 +111,8 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     }
   });
 
+  const chatSocket = attachChatSocket(server, state);
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? DEFAULT_DEV_BACKEND_PORT, '127.0.0.1', () => resolve());
@@ -118,6 +124,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     state,
     close: () =>
       new Promise<void>((resolve) => {
+        chatSocket.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
