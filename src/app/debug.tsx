@@ -1,0 +1,5 @@
+import { DebugScreen } from '@/screens/debug/debug_screen';
+
+export default function DebugRoute() {
+  return <DebugScreen />;
+}
