@@ -1,0 +1,67 @@
+// The appointment day cache: for each local day the appointments last fetched
+// for it, as the backend's raw maps, so the schedule and the master home can
+// show a day at once, offline too. Also the time of the last save.
+
+import { BoxStore, type Box } from '@/services/box_store';
+import { formatLocalIso, parseIsoTime } from '@/utils/time';
+
+type JsonMap = Record<string, unknown>;
+
+const APPOINTMENTS_BOX = 'appointments';
+const META_BOX = 'meta';
+const LAST_SYNC_KEY = 'lastSync';
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class LocalDb {
+  /** Opens the store and the boxes "appointments" and "meta"; once, at start-up. */
+  static async init(): Promise<void> {
+    await BoxStore.init();
+    await BoxStore.openBox(APPOINTMENTS_BOX);
+    await BoxStore.openBox(META_BOX);
+  }
+
+  /** Replaces the day's appointments (day key "yyyy-MM-dd") and records the save time. */
+  static async saveAppointments(dayKey: string, items: readonly unknown[]): Promise<void> {
+    const copies = items.map((item, i) => {
+      if (!isMap(item)) throw new TypeError(`Appointment ${i} of ${dayKey} is not a map`);
+      return { ...item };
+    });
+    await LocalDb._apptBox().put(dayKey, { items: copies });
+    await LocalDb._meta().put(LAST_SYNC_KEY, formatLocalIso(new Date()));
+  }
+
+  /** The day's stored appointments; an empty list for a day never saved. */
+  static getAppointments(dayKey: string): JsonMap[] {
+    const entry = LocalDb._apptBox().get(dayKey);
+    if (!isMap(entry)) return [];
+    const items = entry['items'];
+    return Array.isArray(items) ? (items as JsonMap[]) : [];
+  }
+
+  static async invalidateDate(dayKey: string): Promise<void> {
+    await LocalDb._apptBox().delete(dayKey);
+  }
+
+  /** The local time of the last save; absent when missing or unreadable. */
+  static lastSync(): Date | undefined {
+    const v = LocalDb._meta().get(LAST_SYNC_KEY);
+    return typeof v === 'string' ? parseIsoTime(v) : undefined;
+  }
+
+  /** Forgets every day and the save time (sign-out). */
+  static async clear(): Promise<void> {
+    await LocalDb._apptBox().clear();
+    await LocalDb._meta().delete(LAST_SYNC_KEY);
+  }
+
+  private static _apptBox(): Box<unknown> {
+    return BoxStore.box(APPOINTMENTS_BOX);
+  }
+
+  private static _meta(): Box<unknown> {
+    return BoxStore.box(META_BOX);
+  }
+}
