@@ -5,11 +5,8 @@ import { DebugService } from '@/services/debug_service';
 import { DebugScreen } from './debug_screen';
 
 // The icon library ships ES modules only, which jest does not transform here.
-jest.mock('lucide-react-native', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const icon = () => <View />;
-  return { BrushCleaning: icon, CircleCheck: icon };
-});
+jest.mock('lucide-react-native/icons/brush-cleaning', () => () => null);
+jest.mock('lucide-react-native/icons/circle-check', () => () => null);
 
 let service: DebugService;
 

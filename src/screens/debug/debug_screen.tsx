@@ -2,7 +2,9 @@
 
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { BrushCleaning, CircleCheck } from 'lucide-react-native';
+// One module per icon, so the rest of the set stays out of the bundle.
+import BrushCleaning from 'lucide-react-native/icons/brush-cleaning';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
