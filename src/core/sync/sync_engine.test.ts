@@ -314,6 +314,16 @@ describe('SyncEngine rules', () => {
     await next;
   });
 
+  it('keeps the idle status of a reset that a 401 started during the sync', async () => {
+    const api = new ManualApi();
+    const engine = new SyncEngine(api);
+    const s = engine.sync();
+    await engine.reset(); // what the sign-out on 401 does
+    api.fail(ApiError.unauthorized);
+    expect(await s).toMatchObject({ success: false, error: 'Authentication required' });
+    expect(engine.status).toBe('idle');
+  });
+
   it('reset before the queue is open only clears the cursor and the status', async () => {
     BoxStore.resetForTests();
     OfflineQueue.resetForTests();

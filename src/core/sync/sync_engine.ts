@@ -132,8 +132,9 @@ export class SyncEngine extends ChangeNotifier {
         updates: isMap(updates) ? updates : undefined,
       };
     } catch (e) {
-      if (!current()) return failure(RESET_ERROR);
-      this.setStatus(SyncStatus.error);
+      // A 401 signs out through the client's callback, which resets the
+      // engine before this failure arrives: keep the status reset left.
+      if (current()) this.setStatus(SyncStatus.error);
       return failure(e instanceof ApiError ? e.message : String(e));
     }
   }
