@@ -6,6 +6,14 @@ import type { AddressInfo } from 'node:net';
 
 import { registerBasicRoutes } from './routes/basic';
 import { registerProfileFcmRoutes } from './routes/profile_fcm';
+import { registerAppointmentRoutes } from './routes/appointments';
+import { registerAuthRoutes } from './routes/auth';
+import { registerFavoriteRoutes } from './routes/favorites';
+import { registerMasterRoutes } from './routes/masters';
+import { registerProfileRoutes } from './routes/profile';
+import { registerScheduleRoutes } from './routes/schedule';
+import { registerServiceRoutes } from './routes/services';
+import { registerSyncRoutes } from './routes/sync';
 import { error, Router, type DevResponse } from './router';
 import { DevState, loadSeed, type Seed } from './state';
 import { attachChatSocket } from './ws';
@@ -35,6 +43,14 @@ export function buildRouter(): Router {
   const router = new Router();
   registerBasicRoutes(router);
   registerProfileFcmRoutes(router);
+  registerAuthRoutes(router);
+  registerProfileRoutes(router);
+  registerAppointmentRoutes(router);
+  registerScheduleRoutes(router);
+  registerServiceRoutes(router);
+  registerFavoriteRoutes(router);
+  registerMasterRoutes(router);
+  registerSyncRoutes(router);
   return router;
 }
 
