@@ -232,9 +232,9 @@ describe('in Europe/Moscow', () => {
     const out = runInZone(
       'Europe/Moscow',
       {
+        t: 'utils/time.ts',
         w: 'services/widget_service.ts',
         r: 'platform/widget_bridge/recording_widget_bridge.ts',
-        t: 'utils/time.ts',
       },
       probe,
     ) as { offset: number; data: Record<string, unknown>; localEquivalent: number } & Record<string, string>;

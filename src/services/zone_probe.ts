@@ -11,7 +11,10 @@ const SRC = path.resolve(__dirname, '..');
 /**
  * `modules` maps a name to a module path under src ("services/widget_service.ts");
  * the probe is the text of a function, possibly async, that sees each module
- * under its name. Gives back what the probe returned, through JSON.
+ * under its name, imported in the map's order. List shared helpers (the time
+ * helper) first: a module imported after one that already loaded it through
+ * the "@/" alias would otherwise get a second copy of it. Gives back what the
+ * probe returned, through JSON.
  */
 export function runInZone(zone: string, modules: Record<string, string>, probe: string): unknown {
   const imports = Object.entries(modules)
