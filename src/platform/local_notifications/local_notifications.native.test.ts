@@ -5,6 +5,7 @@ const mockCalls: [string, ...unknown[]][] = [];
 let mockListener: ((r: unknown) => void) | undefined;
 let mockLast: unknown = null;
 let mockPresented: unknown[] = [];
+let mockHandler: unknown;
 
 jest.mock('expo-notifications', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
@@ -17,6 +18,7 @@ jest.mock('expo-notifications', () => ({
   getPresentedNotificationsAsync: async () => mockPresented,
   dismissNotificationAsync: async (id: string) => void mockCalls.push(['dismiss', id]),
   getLastNotificationResponseAsync: async () => mockLast,
+  setNotificationHandler: (h: unknown) => void (mockHandler = h),
   addNotificationResponseReceivedListener: (l: (r: unknown) => void) => {
     mockListener = l;
     return { remove: () => (mockListener = undefined) };
@@ -81,6 +83,14 @@ it('hands on responses to its own notifications only, a plain tap without an act
   const seen: unknown[] = [];
   await client.initialize({ androidIcon: '@mipmap/ic_launcher', onResponse: (r) => seen.push(r) });
   expect(mockCalls[0]?.[0]).toBe('channel');
+
+  // In the foreground a reminder shows; a push stays as without a handler.
+  const handle = (
+    mockHandler as { handleNotification: (n: unknown) => Promise<{ shouldShowBanner: boolean }> }
+  ).handleNotification;
+  const shown = async (data: unknown) => (await handle({ request: { content: { data } } })).shouldShowBanner;
+  expect(await shown({ local_notification: true })).toBe(true);
+  expect(await shown({ type: 'chat' })).toBe(false);
 
   const ours = { local_notification: true, payload: 'P' };
   mockListener!(response('1', 'snooze_10', ours));

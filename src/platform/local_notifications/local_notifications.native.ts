@@ -48,6 +48,15 @@ class DeviceLocalNotifications implements LocalNotifications {
       name: 'Напоминания о записях',
       importance: Notifications.AndroidImportance.HIGH,
     });
+    // A reminder that comes while the app is open is shown as usual. Anything
+    // else stays as without a handler (not shown): the push client draws its
+    // own banners for pushes in the foreground.
+    Notifications.setNotificationHandler({
+      handleNotification: async (n) => {
+        const ours = (n.request.content.data as Record<string, unknown> | null)?.[SOURCE_KEY] === true;
+        return { shouldShowBanner: ours, shouldShowList: ours, shouldPlaySound: ours, shouldSetBadge: false };
+      },
+    });
     this.subscription?.remove();
     this.subscription = Notifications.addNotificationResponseReceivedListener((r) => {
       const response = toResponse(r);
