@@ -1,0 +1,142 @@
+// The three navigation words every screen uses, over expo-router:
+// goTo replaces the current stack by the stack of a path (inside the tab
+// shell it switches to the branch of the path), pushPath puts a page on top
+// and hands back the result the page pops with, popPage closes the top page.
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { buildQuery } from '@/core/api/query';
+import { NAV_ID_PARAM, navIdsInState, routeExtras, type RouteExtra } from '@/router/route_extras';
+import { shellBranchOf, TABS_ROUTE } from '@/router/shell_branches';
+
+export type { RouteExtra } from '@/router/route_extras';
+
+interface RouteLike {
+  key: string;
+  name: string;
+  params?: object;
+  state?: StateLike;
+}
+
+interface StateLike {
+  key?: string;
+  type?: string;
+  index?: number;
+  routes: readonly RouteLike[];
+}
+
+interface ActionLike {
+  type: string;
+  payload?: object;
+  target?: string;
+}
+
+/** The part of the navigation container these helpers use. */
+export interface NavigationContainerLike {
+  isReady(): boolean;
+  getRootState(): unknown;
+  getCurrentRoute(): { params?: object } | undefined;
+  dispatch(action: ActionLike): void;
+}
+
+let container: NavigationContainerLike | null = null;
+
+/** The root layout hands over the navigation container once it exists. */
+export function attachNavigationContainer(ref: NavigationContainerLike | null): void {
+  container = ref;
+}
+
+function readyContainer(): NavigationContainerLike | null {
+  return container !== null && container.isReady() ? container : null;
+}
+
+/** Settles the pushers of pages that have left the navigation state. */
+export function onNavigationStateChange(state: unknown): void {
+  routeExtras.reconcile(navIdsInState(state as StateLike | undefined));
+}
+
+function bareOf(path: string): string {
+  const q = path.search(/[?#]/);
+  return q < 0 ? path : path.slice(0, q);
+}
+
+/**
+ * The path with `params` added to its query, every key and value
+ * percent-encoded; absent values are left out.
+ */
+export function pathWithQuery(
+  path: string,
+  params: Readonly<Record<string, string | number | boolean | null | undefined>>,
+): string {
+  const present: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (v !== undefined && v !== null) present[k] = String(v);
+  }
+  const query = buildQuery(present);
+  if (query === '') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** Switches the tab shell to `branch`, closing pages above the shell and the branch's own pages. */
+function switchShellBranch(ref: NavigationContainerLike, root: StateLike, branch: string): boolean {
+  const tabsAt = root.routes.findIndex((r) => r.name === TABS_ROUTE);
+  const tabsRoute = root.routes[tabsAt];
+  const tabs = tabsRoute?.state;
+  if (tabsRoute === undefined || tabs?.key === undefined) return false;
+  const above = root.routes.length - 1 - tabsAt;
+  if (above > 0 && root.key !== undefined) {
+    ref.dispatch({ type: 'POP', payload: { count: above }, target: root.key });
+  }
+  const branchRoute = tabs.routes.find((r) => r.name === branch);
+  ref.dispatch({ type: 'JUMP_TO', payload: { name: branch }, target: tabs.key });
+  const branchStack = branchRoute?.state;
+  if (branchStack?.key !== undefined && branchStack.routes.length > 1) {
+    ref.dispatch({ type: 'POP_TO_TOP', target: branchStack.key });
+  }
+  return true;
+}
+
+/** Replaces the current stack by the stack of `path`; in the tab shell switches to its branch. */
+export function goTo(path: string): void {
+  const ref = readyContainer();
+  if (ref !== null) {
+    const root = ref.getRootState() as StateLike;
+    const branch = shellBranchOf(bareOf(path));
+    if (branch !== undefined && switchShellBranch(ref, root, branch)) return;
+    if (root.key !== undefined && root.routes.length > 1) {
+      ref.dispatch({ type: 'POP_TO_TOP', target: root.key });
+    }
+  }
+  router.replace(path);
+}
+
+/**
+ * Puts the page of `path` on top of the current stack. The promise settles
+ * with the result the page pops with, or undefined when it closes otherwise.
+ */
+export function pushPath<T = unknown>(path: string, extra?: RouteExtra): Promise<T | undefined> {
+  const { id, result } = routeExtras.open<T>(extra);
+  try {
+    router.push(pathWithQuery(path, { [NAV_ID_PARAM]: id }));
+  } catch (e) {
+    routeExtras.abandon(id);
+    throw e;
+  }
+  return result;
+}
+
+/** Closes the top page, handing `result` to its pusher. A page with nothing below goes home. */
+export function popPage(result?: unknown): void {
+  const ref = readyContainer();
+  if (ref !== null && result !== undefined) {
+    const params = ref.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+    routeExtras.setResult(params?.[NAV_ID_PARAM], result);
+  }
+  if (router.canGoBack()) router.back();
+  else goTo('/');
+}
+
+/** The extra the page was pushed with; an empty map for a deep link, a reload or a plain push. */
+export function useRouteExtra(): RouteExtra {
+  const params = useLocalSearchParams<Record<string, string>>();
+  return routeExtras.extraOf(params[NAV_ID_PARAM]);
+}
