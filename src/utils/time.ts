@@ -4,12 +4,12 @@
 // lands on the previous day east of Greenwich, so it is never used here).
 // Day keys and day steps work on local calendar fields, never on 86 400 s.
 
-// Dates parsed from a zoned text (or marked by `utcTime`). Writing them back
-// uses UTC with "Z"; every other date is written as local time without a zone.
-const utcDates = new WeakSet<Date>();
-
-const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+// Marks dates parsed from a zoned text (or made by `utcTime`): writing them
+// back uses UTC with "Z"; every other date is written as local time without a
+// zone. A symbol property is much cheaper than a WeakSet on the read path,
+// and a copy made with `new Date(d)` drops the mark, as it should.
+const UTC_MARK = Symbol('utcTime');
+type MarkedDate = Date & { [UTC_MARK]?: true };
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -20,12 +20,25 @@ function daysInMonth(year: number, month: number): number {
 
 /** Local time from its calendar fields; years below 100 are taken as they are. */
 function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  // The constructor maps years 0-99 to 1900-1999; only those need the slow road.
+  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms);
   const date = new Date(2000, 0, 1, h, mi, s, ms);
   date.setFullYear(y, mo - 1, d);
-  // setFullYear keeps the clock fields; set them again in case the day change
-  // crossed a daylight-saving shift.
   date.setHours(h, mi, s, ms);
   return date;
+}
+
+const DIGIT_0 = 48;
+
+/** The number written by `count` digits at `at`, or -1 when one is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0; // NaN past the end
+    if (!(d >= 0 && d <= 9)) return -1;
+    value = value * 10 + d;
+  }
+  return value;
 }
 
 /**
@@ -36,44 +49,80 @@ function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 
  * cut off.
  */
 export function parseIsoTime(text: string): Date | undefined {
-  const m = ISO_PATTERN.exec(text);
-  if (m === null) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  // Hand-written rather than a regular expression: every model time goes
+  // through here, and reading a long list must stay cheap.
+  const len = text.length;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0 || text[4] !== '-' || text[7] !== '-') return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (len === 10) return localDate(year, month, day);
 
-  const zoned = m[8] !== undefined || m[9] !== undefined;
-  if (!zoned) return localDate(year, month, day, hour, minute, second, millis);
+  const sep = text[10];
+  if (sep !== 'T' && sep !== 't' && sep !== ' ') return undefined;
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  if (hour < 0 || minute < 0 || text[13] !== ':' || hour > 23 || minute > 59) return undefined;
+  let pos = 16;
+  let second = 0;
+  let millis = 0;
+  if (text[pos] === ':') {
+    second = digitsAt(text, pos + 1, 2);
+    if (second < 0 || second > 59) return undefined;
+    pos += 3;
+    if (text[pos] === '.' || text[pos] === ',') {
+      const from = ++pos;
+      while (pos < len && digitsAt(text, pos, 1) >= 0) pos++;
+      if (pos === from) return undefined;
+      // Milliseconds from the first three digits, the rest cut off.
+      for (let i = 0; i < 3; i++)
+        millis = millis * 10 + (from + i < pos ? text.charCodeAt(from + i) - DIGIT_0 : 0);
+    }
+  }
+  if (pos === len) return localDate(year, month, day, hour, minute, second, millis);
 
   let offsetMinutes = 0;
-  if (m[9] !== undefined) {
-    const oh = Number(m[10]);
-    const om = m[11] === undefined ? 0 : Number(m[11]);
-    if (oh > 23 || om > 59) return undefined;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  const zone = text[pos];
+  if (zone === 'Z' || zone === 'z') {
+    if (pos + 1 !== len) return undefined;
+  } else if (zone === '+' || zone === '-') {
+    const oh = digitsAt(text, pos + 1, 2);
+    let om = 0;
+    pos += 3;
+    const colon = text[pos] === ':';
+    if (colon) pos++;
+    if (colon || pos < len) {
+      om = digitsAt(text, pos, 2);
+      pos += 2;
+    }
+    if (oh < 0 || om < 0 || pos !== len || oh > 23 || om > 59) return undefined;
+    offsetMinutes = (zone === '-' ? -1 : 1) * (oh * 60 + om);
+  } else {
+    return undefined;
   }
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  utcDates.add(date);
+
+  let date: MarkedDate;
+  if (year >= 100) {
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second, millis));
+  } else {
+    date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offsetMinutes, second, millis);
+  }
+  date[UTC_MARK] = true;
   return date;
 }
 
 /** True for a time parsed from a text that carried a zone (or marked with `utcTime`). */
 export function isUtcTime(date: Date): boolean {
-  return utcDates.has(date);
+  return (date as MarkedDate)[UTC_MARK] === true;
 }
 
 /** A copy of the instant that `formatIsoTime` writes in UTC with "Z". */
 export function utcTime(date: Date): Date {
-  const copy = new Date(date.getTime());
-  utcDates.add(copy);
+  const copy: MarkedDate = new Date(date.getTime());
+  copy[UTC_MARK] = true;
   return copy;
 }
 
