@@ -11,27 +11,43 @@ import {
   readReal,
   readText,
   readTime,
-  record,
+  type FieldsOf,
 } from './json_readers';
 
-export interface AppointmentFields {
-  id: string;
-  masterId: string;
-  clientId: string;
-  serviceId: string;
-  startTime: Date;
-  endTime: Date;
-  /** Free text on the wire; screens act on "pending", "confirmed", "completed", "cancelled". */
-  status: string;
-  price: number;
-  note: string | null;
-  isBreak: boolean;
-  version: number;
-  createdAt: Date;
-  updatedAt: Date;
-}
+export type AppointmentFields = FieldsOf<Appointment>;
 
-export class Appointment extends record<AppointmentFields>() {
+export class Appointment {
+  readonly id: string;
+  readonly masterId: string;
+  readonly clientId: string;
+  readonly serviceId: string;
+  readonly startTime: Date;
+  readonly endTime: Date;
+  /** Free text on the wire; screens act on "pending", "confirmed", "completed", "cancelled". */
+  readonly status: string;
+  readonly price: number;
+  readonly note: string | null;
+  readonly isBreak: boolean;
+  readonly version: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: AppointmentFields) {
+    this.id = fields.id;
+    this.masterId = fields.masterId;
+    this.clientId = fields.clientId;
+    this.serviceId = fields.serviceId;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
+    this.status = fields.status;
+    this.price = fields.price;
+    this.note = fields.note;
+    this.isBreak = fields.isBreak;
+    this.version = fields.version;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
   static fromJson(json: JsonObject): Appointment {
     // One clock reading for every missing time, so they all agree.
     const now = Date.now();

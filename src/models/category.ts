@@ -12,18 +12,24 @@ import {
   readReal,
   readText,
   readTime,
-  record,
+  type FieldsOf,
 } from './json_readers';
 
-export interface CategoryFields {
-  /** The key services carry in their "category". */
-  key: string;
-  name: string;
-  /** An SVG image. */
-  iconUrl: string | null;
-}
+export type CategoryFields = FieldsOf<Category>;
 
-export class Category extends record<CategoryFields>() {
+export class Category {
+  /** The key services carry in their "category". */
+  readonly key: string;
+  readonly name: string;
+  /** An SVG image. */
+  readonly iconUrl: string | null;
+
+  constructor(fields: CategoryFields) {
+    this.key = fields.key;
+    this.name = fields.name;
+    this.iconUrl = fields.iconUrl;
+  }
+
   static fromJson(json: JsonObject): Category {
     // Checked for their type, not kept.
     readText(json, 'id', '');
@@ -37,21 +43,33 @@ export class Category extends record<CategoryFields>() {
   }
 }
 
-export interface PromotionFields {
-  id: string;
-  title: string;
-  description: string;
-  /** "percent" or "fixed". */
-  discountType: string;
-  /** Percent, or roubles for "fixed". */
-  discountValue: number;
-  serviceIds: readonly string[];
-  isActive: boolean;
-  startDate: Date;
-  endDate: Date;
-}
+export type PromotionFields = FieldsOf<Promotion, 'discountText' | 'isCurrentlyActive'>;
 
-export class Promotion extends record<PromotionFields>() {
+export class Promotion {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  /** "percent" or "fixed". */
+  readonly discountType: string;
+  /** Percent, or roubles for "fixed". */
+  readonly discountValue: number;
+  readonly serviceIds: readonly string[];
+  readonly isActive: boolean;
+  readonly startDate: Date;
+  readonly endDate: Date;
+
+  constructor(fields: PromotionFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.discountType = fields.discountType;
+    this.discountValue = fields.discountValue;
+    this.serviceIds = fields.serviceIds;
+    this.isActive = fields.isActive;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+  }
+
   /** "-15%" for a percent discount, "-500 ₽" otherwise; the value's fraction is dropped. */
   get discountText(): string {
     const whole = String(Math.trunc(this.discountValue));
@@ -97,23 +115,36 @@ export class Promotion extends record<PromotionFields>() {
   }
 }
 
-/** A calendar the owner shares with another master (the invitee). */
-export interface CalendarShareFields {
-  id: string;
-  ownerId: string;
-  sharedWithId: string;
-  sharedWithName: string;
-  sharedWithEmail: string;
-  avatarUrl: string | null;
-  /** "write" or "read". */
-  permission: string;
-  /** "pending" or "accepted". */
-  status: string;
-  createdAt: Date;
-  updatedAt: Date;
-}
+export type CalendarShareFields = FieldsOf<CalendarShare, 'isAccepted' | 'isPending'>;
 
-export class CalendarShare extends record<CalendarShareFields>() {
+/** A calendar the owner shares with another master (the invitee). */
+export class CalendarShare {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly sharedWithId: string;
+  readonly sharedWithName: string;
+  readonly sharedWithEmail: string;
+  readonly avatarUrl: string | null;
+  /** "write" or "read". */
+  readonly permission: string;
+  /** "pending" or "accepted". */
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: CalendarShareFields) {
+    this.id = fields.id;
+    this.ownerId = fields.ownerId;
+    this.sharedWithId = fields.sharedWithId;
+    this.sharedWithName = fields.sharedWithName;
+    this.sharedWithEmail = fields.sharedWithEmail;
+    this.avatarUrl = fields.avatarUrl;
+    this.permission = fields.permission;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
   get isAccepted(): boolean {
     return this.status === 'accepted';
   }

@@ -12,7 +12,7 @@ import {
   readText,
   readTextList,
   readTime,
-  record,
+  type FieldsOf,
   textOf,
 } from './json_readers';
 
@@ -42,26 +42,42 @@ export function messageStatusLabel(status: MessageStatus): string {
   return `MessageStatus.${status}`;
 }
 
-export interface ChatFields {
-  id: string;
-  /** User ids. */
-  participants: readonly string[];
-  /** "support" marks the support chat. */
-  type: string;
-  /** The text of the last message. */
-  lastMessage: string;
-  lastSenderId: string;
-  otherUserName: string;
-  otherUserAvatar: string;
-  otherUserId: string;
-  otherUserRoles: readonly string[];
-  version: number;
-  updatedAt: Date;
-  createdAt: Date;
-  unreadCount: number;
-}
+export type ChatFields = FieldsOf<Chat, 'isSupport' | 'displayName'>;
 
-export class Chat extends record<ChatFields>() {
+export class Chat {
+  readonly id: string;
+  /** User ids. */
+  readonly participants: readonly string[];
+  /** "support" marks the support chat. */
+  readonly type: string;
+  /** The text of the last message. */
+  readonly lastMessage: string;
+  readonly lastSenderId: string;
+  readonly otherUserName: string;
+  readonly otherUserAvatar: string;
+  readonly otherUserId: string;
+  readonly otherUserRoles: readonly string[];
+  readonly version: number;
+  readonly updatedAt: Date;
+  readonly createdAt: Date;
+  readonly unreadCount: number;
+
+  constructor(fields: ChatFields) {
+    this.id = fields.id;
+    this.participants = fields.participants;
+    this.type = fields.type;
+    this.lastMessage = fields.lastMessage;
+    this.lastSenderId = fields.lastSenderId;
+    this.otherUserName = fields.otherUserName;
+    this.otherUserAvatar = fields.otherUserAvatar;
+    this.otherUserId = fields.otherUserId;
+    this.otherUserRoles = fields.otherUserRoles;
+    this.version = fields.version;
+    this.updatedAt = fields.updatedAt;
+    this.createdAt = fields.createdAt;
+    this.unreadCount = fields.unreadCount;
+  }
+
   get isSupport(): boolean {
     return this.type === 'support';
   }
@@ -110,15 +126,21 @@ export class Chat extends record<ChatFields>() {
   }
 }
 
-/** The story a message answers. */
-export interface StoryRefFields {
-  storyId: string;
-  mediaUrl: string;
-  /** "image" or "video". */
-  mediaType: string;
-}
+export type StoryRefFields = FieldsOf<StoryRef>;
 
-export class StoryRef extends record<StoryRefFields>() {
+/** The story a message answers. */
+export class StoryRef {
+  readonly storyId: string;
+  readonly mediaUrl: string;
+  /** "image" or "video". */
+  readonly mediaType: string;
+
+  constructor(fields: StoryRefFields) {
+    this.storyId = fields.storyId;
+    this.mediaUrl = fields.mediaUrl;
+    this.mediaType = fields.mediaType;
+  }
+
   static fromJson(json: JsonObject): StoryRef {
     return new StoryRef({
       storyId: readText(json, 'story_id', ''),
@@ -134,14 +156,20 @@ export class StoryRef extends record<StoryRefFields>() {
 
 const PREVIEW_LENGTH = 50;
 
-/** The message a message quotes. */
-export interface ReplyToFields {
-  messageId: string;
-  text: string;
-  senderId: string;
-}
+export type ReplyToFields = FieldsOf<ReplyTo, 'previewText'>;
 
-export class ReplyTo extends record<ReplyToFields>() {
+/** The message a message quotes. */
+export class ReplyTo {
+  readonly messageId: string;
+  readonly text: string;
+  readonly senderId: string;
+
+  constructor(fields: ReplyToFields) {
+    this.messageId = fields.messageId;
+    this.text = fields.text;
+    this.senderId = fields.senderId;
+  }
+
   /**
    * The quoted text, cut to 50 UTF-16 units plus "..." when longer. The cut
    * never splits a surrogate pair, so an emoji at the edge is dropped whole
@@ -170,13 +198,18 @@ export class ReplyTo extends record<ReplyToFields>() {
   }
 }
 
-/** One emoji a user put on a message. */
-export interface MessageReactionFields {
-  userId: string;
-  emoji: string;
-}
+export type MessageReactionFields = FieldsOf<MessageReaction>;
 
-export class MessageReaction extends record<MessageReactionFields>() {
+/** One emoji a user put on a message. */
+export class MessageReaction {
+  readonly userId: string;
+  readonly emoji: string;
+
+  constructor(fields: MessageReactionFields) {
+    this.userId = fields.userId;
+    this.emoji = fields.emoji;
+  }
+
   static fromJson(json: JsonObject): MessageReaction {
     // Checked for their type, not kept.
     readText(json, 'id', '');
@@ -189,24 +222,6 @@ export class MessageReaction extends record<MessageReactionFields>() {
   }
 }
 
-export interface ChatMessageFields {
-  id: string;
-  chatId: string;
-  senderId: string;
-  text: string;
-  imageUrl: string;
-  audioUrl: string;
-  /** Whole seconds. */
-  audioDuration: number;
-  storyRef: StoryRef | null;
-  replyTo: ReplyTo | null;
-  status: MessageStatus;
-  createdAt: Date;
-  deliveredAt: Date | null;
-  readAt: Date | null;
-  reactions: readonly MessageReaction[];
-}
-
 /** What `copyWith` may change; a value left out, null or undefined keeps the old one. */
 export interface ChatMessageChanges {
   status?: MessageStatus | null;
@@ -215,7 +230,42 @@ export interface ChatMessageChanges {
   reactions?: readonly MessageReaction[] | null;
 }
 
-export class ChatMessage extends record<ChatMessageFields>() {
+export type ChatMessageFields = FieldsOf<ChatMessage, 'hasImage' | 'hasAudio' | 'hasStoryRef' | 'hasReplyTo'>;
+
+export class ChatMessage {
+  readonly id: string;
+  readonly chatId: string;
+  readonly senderId: string;
+  readonly text: string;
+  readonly imageUrl: string;
+  readonly audioUrl: string;
+  /** Whole seconds. */
+  readonly audioDuration: number;
+  readonly storyRef: StoryRef | null;
+  readonly replyTo: ReplyTo | null;
+  readonly status: MessageStatus;
+  readonly createdAt: Date;
+  readonly deliveredAt: Date | null;
+  readonly readAt: Date | null;
+  readonly reactions: readonly MessageReaction[];
+
+  constructor(fields: ChatMessageFields) {
+    this.id = fields.id;
+    this.chatId = fields.chatId;
+    this.senderId = fields.senderId;
+    this.text = fields.text;
+    this.imageUrl = fields.imageUrl;
+    this.audioUrl = fields.audioUrl;
+    this.audioDuration = fields.audioDuration;
+    this.storyRef = fields.storyRef;
+    this.replyTo = fields.replyTo;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+    this.deliveredAt = fields.deliveredAt;
+    this.readAt = fields.readAt;
+    this.reactions = fields.reactions;
+  }
+
   get hasImage(): boolean {
     return this.imageUrl !== '';
   }

@@ -14,16 +14,16 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type JsonObject = Record<string, unknown>;
 
 /**
- * The base of every model class: the instance holds the given fields as they
- * are, read-only. `class User extends record<UserFields>() { ... }`.
+ * The data fields of a model class, which its constructor takes: every
+ * property except methods and the derived getters named in `Derived`.
  */
-export function record<F extends object>(): new (fields: F) => Readonly<F> {
-  return class {
-    constructor(fields: F) {
-      Object.assign(this, fields);
-    }
-  } as new (fields: F) => Readonly<F>;
-}
+export type FieldsOf<T, Derived extends keyof T = never> = {
+  -readonly [K in keyof T as K extends Derived
+    ? never
+    : T[K] extends (...args: never[]) => unknown
+      ? never
+      : K]: T[K];
+};
 
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';

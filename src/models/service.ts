@@ -12,7 +12,7 @@ import {
   readRawList,
   readReal,
   readText,
-  record,
+  type FieldsOf,
 } from './json_readers';
 
 /** Whole-number text; halves go away from zero (999.5 → 1000, -0.5 → -1). */
@@ -23,19 +23,29 @@ function roundedText(value: number): string {
   return Math.abs(rounded) < 1e21 ? String(rounded) : BigInt(rounded).toString();
 }
 
-export interface BeautyServiceFields {
-  id: string;
-  name: string;
-  description: string;
-  /** The category key, "other" when the backend gives none. */
-  category: string;
-  /** Minutes. */
-  duration: number;
-  price: number;
-  currency: string;
-}
+export type BeautyServiceFields = FieldsOf<BeautyService, 'priceText' | 'durationText'>;
 
-export class BeautyService extends record<BeautyServiceFields>() {
+export class BeautyService {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** The category key, "other" when the backend gives none. */
+  readonly category: string;
+  /** Minutes. */
+  readonly duration: number;
+  readonly price: number;
+  readonly currency: string;
+
+  constructor(fields: BeautyServiceFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.category = fields.category;
+    this.duration = fields.duration;
+    this.price = fields.price;
+    this.currency = fields.currency;
+  }
+
   /** The price in whole roubles, whatever the currency field says: "1500 ₽". */
   get priceText(): string {
     return `${roundedText(this.price)} ₽`;
@@ -78,15 +88,21 @@ export class BeautyService extends record<BeautyServiceFields>() {
   }
 }
 
-export interface TimeSlotFields {
-  /** "HH:MM". */
-  start: string;
-  /** "HH:MM". */
-  end: string;
-  isBooked: boolean;
-}
+export type TimeSlotFields = FieldsOf<TimeSlot>;
 
-export class TimeSlot extends record<TimeSlotFields>() {
+export class TimeSlot {
+  /** "HH:MM". */
+  readonly start: string;
+  /** "HH:MM". */
+  readonly end: string;
+  readonly isBooked: boolean;
+
+  constructor(fields: TimeSlotFields) {
+    this.start = fields.start;
+    this.end = fields.end;
+    this.isBooked = fields.isBooked;
+  }
+
   static fromJson(json: JsonObject): TimeSlot {
     return new TimeSlot({
       start: readText(json, 'start', ''),
@@ -96,28 +112,43 @@ export class TimeSlot extends record<TimeSlotFields>() {
   }
 }
 
-export interface MasterCardFields {
-  id: string;
-  firstName: string;
-  lastName: string;
-  avatarUrl: string | null;
-  latitude: number;
-  longitude: number;
-  rating: number;
-  reviewsCount: number;
-  distanceKm: number;
-  /** "yyyy-MM-dd". */
-  nextAvailableDate: string | null;
-  nextAvailableSlots: readonly TimeSlot[];
-  priceFrom: number;
-}
-
 /** A whole number in text ("07", "-1"); undefined for anything else. */
 function wholeNumber(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
 }
 
-export class MasterCard extends record<MasterCardFields>() {
+export type MasterCardFields = FieldsOf<MasterCard, 'fullName' | 'distanceText' | 'futureSlots'>;
+
+export class MasterCard {
+  readonly id: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly avatarUrl: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly rating: number;
+  readonly reviewsCount: number;
+  readonly distanceKm: number;
+  /** "yyyy-MM-dd". */
+  readonly nextAvailableDate: string | null;
+  readonly nextAvailableSlots: readonly TimeSlot[];
+  readonly priceFrom: number;
+
+  constructor(fields: MasterCardFields) {
+    this.id = fields.id;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.avatarUrl = fields.avatarUrl;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.rating = fields.rating;
+    this.reviewsCount = fields.reviewsCount;
+    this.distanceKm = fields.distanceKm;
+    this.nextAvailableDate = fields.nextAvailableDate;
+    this.nextAvailableSlots = fields.nextAvailableSlots;
+    this.priceFrom = fields.priceFrom;
+  }
+
   get fullName(): string {
     return `${this.firstName} ${this.lastName}`;
   }

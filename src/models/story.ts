@@ -10,7 +10,7 @@ import {
   readOptionalText,
   readReal,
   readTime,
-  record,
+  type FieldsOf,
 } from './json_readers';
 
 export enum MediaType {
@@ -30,21 +30,33 @@ export function mediaTypeLabel(type: MediaType): string {
 
 const STORY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-export interface StoryFields {
-  id: string;
-  masterId: string;
-  mediaUrl: string;
-  mediaType: MediaType;
-  /** Seconds. */
-  duration: number;
-  serviceId: string | null;
-  /** The linked bookable start, an ISO 8601 date-time text. */
-  serviceSlot: string | null;
-  createdAt: Date;
-  expiresAt: Date;
-}
+export type StoryFields = FieldsOf<Story, 'hasService' | 'hasServiceSlot'>;
 
-export class Story extends record<StoryFields>() {
+export class Story {
+  readonly id: string;
+  readonly masterId: string;
+  readonly mediaUrl: string;
+  readonly mediaType: MediaType;
+  /** Seconds. */
+  readonly duration: number;
+  readonly serviceId: string | null;
+  /** The linked bookable start, an ISO 8601 date-time text. */
+  readonly serviceSlot: string | null;
+  readonly createdAt: Date;
+  readonly expiresAt: Date;
+
+  constructor(fields: StoryFields) {
+    this.id = fields.id;
+    this.masterId = fields.masterId;
+    this.mediaUrl = fields.mediaUrl;
+    this.mediaType = fields.mediaType;
+    this.duration = fields.duration;
+    this.serviceId = fields.serviceId;
+    this.serviceSlot = fields.serviceSlot;
+    this.createdAt = fields.createdAt;
+    this.expiresAt = fields.expiresAt;
+  }
+
   get hasService(): boolean {
     return this.serviceId !== null && this.serviceId !== '';
   }

@@ -14,7 +14,7 @@ import {
   readText,
   readTextList,
   readTime,
-  record,
+  type FieldsOf,
 } from './json_readers';
 
 export enum UserRole {
@@ -32,39 +32,66 @@ export function userRoleLabel(role: UserRole): string {
   return `UserRole.${role}`;
 }
 
-export interface UserFields {
-  id: string;
-  phone: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  /** The primary role. */
-  role: UserRole;
-  /** Every role of the account. */
-  roles: readonly UserRole[];
-  avatarUrl: string | null;
-  coverImageUrl: string | null;
-  bio: string;
-  gallery: readonly string[];
-  latitude: number | null;
-  longitude: number | null;
-  address: string;
-  workRadiusKm: number;
-  rating: number;
-  reviewsCount: number;
-  phoneVerified: boolean;
-  /** Client bookings wait for the master's confirmation. */
-  requireConfirmation: boolean;
-  /** Clients are offered only slots that adjoin existing appointments at the start or end of the day. */
-  timeSticking: boolean;
-  /** The backend has switched the diagnostic log on for this user. */
-  loggingEnabled: boolean;
-  version: number;
-  createdAt: Date;
-  updatedAt: Date;
-}
+export type UserFields = FieldsOf<User, 'fullName' | 'hasDualRole'>;
 
-export class User extends record<UserFields>() {
+export class User {
+  readonly id: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  /** The primary role. */
+  readonly role: UserRole;
+  /** Every role of the account. */
+  readonly roles: readonly UserRole[];
+  readonly avatarUrl: string | null;
+  readonly coverImageUrl: string | null;
+  readonly bio: string;
+  readonly gallery: readonly string[];
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly address: string;
+  readonly workRadiusKm: number;
+  readonly rating: number;
+  readonly reviewsCount: number;
+  readonly phoneVerified: boolean;
+  /** Client bookings wait for the master's confirmation. */
+  readonly requireConfirmation: boolean;
+  /** Clients are offered only slots that adjoin existing appointments at the start or end of the day. */
+  readonly timeSticking: boolean;
+  /** The backend has switched the diagnostic log on for this user. */
+  readonly loggingEnabled: boolean;
+  readonly version: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.role = fields.role;
+    this.roles = fields.roles;
+    this.avatarUrl = fields.avatarUrl;
+    this.coverImageUrl = fields.coverImageUrl;
+    this.bio = fields.bio;
+    this.gallery = fields.gallery;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.address = fields.address;
+    this.workRadiusKm = fields.workRadiusKm;
+    this.rating = fields.rating;
+    this.reviewsCount = fields.reviewsCount;
+    this.phoneVerified = fields.phoneVerified;
+    this.requireConfirmation = fields.requireConfirmation;
+    this.timeSticking = fields.timeSticking;
+    this.loggingEnabled = fields.loggingEnabled;
+    this.version = fields.version;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
   get fullName(): string {
     return `${this.firstName} ${this.lastName}`;
   }
