@@ -139,10 +139,15 @@ export class SyncEngine extends ChangeNotifier {
     }
   }
 
-  /** Stores a new action; syncs at once when online and no sync is running. */
-  async queueAction(type: string, payload: JsonMap): Promise<void> {
+  /**
+   * Stores a new action; syncs at once when online and no sync is running.
+   * `options.id` is the action's id and so its idempotency key: a write that
+   * was already tried directly passes the key its request carried, so the
+   * backend applies it at most once.
+   */
+  async queueAction(type: string, payload: JsonMap, options: { id?: string } = {}): Promise<void> {
     const action = new PendingAction({
-      id: randomUuid(),
+      id: options.id ?? randomUuid(),
       type,
       payload,
       createdAt: new Date(),

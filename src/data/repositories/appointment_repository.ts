@@ -1,0 +1,164 @@
+// The one way the app reads and writes appointments and breaks. The reads by
+// day, by range, upcoming and by id and the two creating writes look at the
+// sync engine's online flag first (read when the operation starts).
+// Appointment lists stay the backend's raw maps: only they carry the names
+// of client, master and service.
+//
+// Creating an appointment queues it only when the backend was not reached
+// (offline, time-out, network failure). A refusal (4xx, 5xx, a version
+// conflict) reaches the caller and queues nothing, so a refused booking never
+// looks like a made one. The POST attempts and the queued action share one
+// idempotency key, so a retry or a later sync cannot book twice.
+
+import type { ApiClient, JsonMap } from '@/core/api/api_client';
+import { ApiError } from '@/core/api/api_error';
+import { encodePathSegment } from '@/core/api/query';
+import { LocalStorage } from '@/data/local/local_storage';
+import { Appointment } from '@/models/appointment';
+import { randomUuid } from '@/platform/uuid/uuid';
+
+import { dataList, type SyncGate } from './repository_support';
+
+export const UPCOMING_LIMIT = 5;
+export const HISTORY_PAGE_SIZE = 50;
+
+/** True for a failure that never got an HTTP answer: the write may or may not have been made. */
+function backendNotReached(e: unknown): boolean {
+  return e instanceof ApiError && e.statusCode === undefined;
+}
+
+export interface CreateAppointmentClient {
+  clientName?: string | null;
+  clientPhone?: string | null;
+}
+
+export class AppointmentRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly sync: SyncGate,
+  ) {}
+
+  /** One local day "yyyy-MM-dd". A failure reaches the caller, so a failed day is never taken as empty. */
+  async getByDateRaw(day: string): Promise<unknown[]> {
+    if (!this.sync.isOnline) return [];
+    return dataList(await this.api.get('/appointments', { queryParams: { date: day } }));
+  }
+
+  /** The days from `first` to `last` ("yyyy-MM-dd"), both included. */
+  async getByRange(first: string, last: string): Promise<unknown[]> {
+    if (!this.sync.isOnline) return [];
+    return dataList(await this.api.get('/appointments', { queryParams: { from: first, to: last } }));
+  }
+
+  /** The next appointments; empty offline and on any failure. */
+  async getUpcoming(): Promise<unknown[]> {
+    if (!this.sync.isOnline) return [];
+    try {
+      return dataList(
+        await this.api.get('/appointments/upcoming', { queryParams: { limit: String(UPCOMING_LIMIT) } }),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  /** None offline and on any failure. */
+  async getById(id: string): Promise<Appointment | undefined> {
+    if (!this.sync.isOnline) return undefined;
+    try {
+      const appointment = Appointment.fromJson(await this.api.get(`/appointments/${encodePathSegment(id)}`));
+      await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
+      return appointment;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A page of the history; the page reads "appointments" and "total". */
+  getAllHistory(skip: number): Promise<JsonMap> {
+    return this.api.get('/appointments/history/all', {
+      queryParams: { skip: String(skip), limit: String(HISTORY_PAGE_SIZE) },
+    });
+  }
+
+  /** The slot maps of a master's day for one service. */
+  async getAvailableSlots(day: string, masterId: string, serviceId: string): Promise<unknown[]> {
+    const answer = await this.api.get(`/masters/${encodePathSegment(masterId)}/slots`, {
+      queryParams: { service_id: serviceId, date: day },
+    });
+    return dataList(answer);
+  }
+
+  update(id: string, fields: JsonMap): Promise<JsonMap> {
+    return this.api.put(`/appointments/${encodePathSegment(id)}`, { body: fields });
+  }
+
+  /**
+   * Books an appointment; `startTime` is UTC ISO 8601. Gives the appointment,
+   * or none when it was queued for the next sync (the backend not reached)
+   * or created with an answer that cannot be read. A refusal is thrown.
+   */
+  async create(
+    masterId: string,
+    serviceId: string,
+    startTime: string,
+    note?: string | null,
+    client: CreateAppointmentClient = {},
+  ): Promise<Appointment | undefined> {
+    const body: JsonMap = { master_id: masterId, service_id: serviceId, start_time: startTime };
+    if (note !== undefined && note !== null) body['note'] = note;
+    if (client.clientName !== undefined && client.clientName !== null)
+      body['client_name'] = client.clientName;
+    if (client.clientPhone !== undefined && client.clientPhone !== null)
+      body['client_phone'] = client.clientPhone;
+
+    const key = randomUuid();
+    if (!this.sync.isOnline) {
+      await this.sync.queueAction('create_appointment', body, { id: key });
+      return undefined;
+    }
+
+    let answer: JsonMap;
+    try {
+      answer = await this.api.post('/appointments', { body, idempotencyKey: key });
+    } catch (e) {
+      if (!backendNotReached(e)) throw e;
+      await this.sync.queueAction('create_appointment', body, { id: key });
+      return undefined;
+    }
+
+    try {
+      const appointment = Appointment.fromJson(answer);
+      await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
+      return appointment;
+    } catch (e) {
+      // The backend made it; queuing it again would book it twice.
+      console.log(`[Appointments] Created, but the answer could not be read: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** A break of `duration` minutes; none offline and on any failure, never queued. */
+  async createBreak(
+    duration: number,
+    masterId: string,
+    note: string,
+    startTime: string,
+  ): Promise<Appointment | undefined> {
+    if (!this.sync.isOnline) return undefined;
+    const body: JsonMap = {
+      master_id: masterId,
+      start_time: startTime,
+      note,
+      is_break: true,
+      duration,
+    };
+    try {
+      const appointment = Appointment.fromJson(await this.api.post('/appointments/break', { body }));
+      await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
+      return appointment;
+    } catch {
+      return undefined;
+    }
+  }
+}
