@@ -1,3 +1,1 @@
-// Tests run in a fixed zone away from UTC; tests that need daylight saving set
-// their own zone where it matters.
-process.env.TZ = 'Europe/Moscow';
+// The zone itself is set in jest/global_setup.js, before the workers start.

@@ -1,1 +1,1 @@
-process.env.TZ = 'Europe/Moscow';
+// The zone itself is set in jest/global_setup.js, before the workers start.
