@@ -1,6 +1,5 @@
-// Times are built from local fields, so the cases in this process hold in any
-// zone; the round trip through a zone away from UTC runs at the end in a
-// process in Europe/Moscow.
+// Times are built from local fields, so most cases hold in any zone; the
+// round trip at the end needs the suite's zone, Europe/Moscow.
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake_local_notifications';
 import { memoryBacking, TextBackedPreferences } from '@/platform/preferences/text_backed_preferences';
 import { parseIsoTime } from '@/utils/time';
@@ -12,7 +11,6 @@ import {
   reminderNotificationId,
   REMINDERS_ENABLED_KEY,
 } from './appointment_reminder_service';
-import { runInZone } from './zone_probe';
 
 const at = (text: string): Date => parseIsoTime(text)!;
 
@@ -262,49 +260,29 @@ describe('responses', () => {
 });
 
 describe('in Europe/Moscow', () => {
-  it('a UTC start is reminded at the right instant and snoozed with the same payload', () => {
-    const probe = `async () => {
-      const fake = new f.FakeLocalNotifications();
-      let clock = t.parseIsoTime('2024-03-05T10:00:00');
-      const s = new r.AppointmentReminderService({ notifications: fake, now: () => clock });
-      await s.scheduleReminder({ appointmentId: 'm', startTime: t.parseIsoTime('2024-03-05T12:00:00Z'), masterName: 'Ирина' });
-      await s.scheduleReminder({ appointmentId: 'l', startTime: t.parseIsoTime('2024-03-05T15:00:00') });
-      const [utc, local] = fake.history;
-      clock = t.parseIsoTime('2024-03-05T14:00:00');
-      fake.respond('snooze_10', utc.payload);
-      await new Promise((res) => setTimeout(res, 20));
-      const snoozed = fake.history[2];
-      return {
-        offset: new Date(2024, 0, 1).getTimezoneOffset(),
-        utcAt: utc.at.toISOString(),
-        utcLocalHour: utc.at.getHours(),
-        utcStart: JSON.parse(utc.payload).start_time,
-        localAt: local.at.toISOString(),
-        localStart: JSON.parse(local.payload).start_time,
-        snoozedAt: snoozed.at.toISOString(),
-        snoozedSamePayload: snoozed.payload === utc.payload,
-        snoozedBody: snoozed.body,
-      };
-    }`;
-    const out = runInZone(
-      'Europe/Moscow',
-      {
-        t: 'utils/time.ts',
-        r: 'services/appointment_reminder_service.ts',
-        f: 'platform/local_notifications/fake_local_notifications.ts',
-      },
-      probe,
-    );
-    expect(out).toEqual({
-      offset: -180,
-      utcAt: '2024-03-05T11:00:00.000Z',
-      utcLocalHour: 14, // 15:00 here, an hour before
-      utcStart: '2024-03-05T12:00:00.000Z',
-      localAt: '2024-03-05T11:00:00.000Z', // 14:00 here
-      localStart: '2024-03-05T15:00:00.000',
-      snoozedAt: '2024-03-05T11:10:00.000Z',
-      snoozedSamePayload: true,
-      snoozedBody: 'Через 50 минут к Ирина',
+  it('a UTC start is reminded at the right instant and snoozed with the same payload', async () => {
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-180);
+    await service.scheduleReminder({
+      appointmentId: 'm',
+      startTime: at('2024-03-05T12:00:00Z'),
+      masterName: 'Ирина',
     });
+    await service.scheduleReminder({ appointmentId: 'l', startTime: at('2024-03-05T15:00:00') });
+    const [utc, local] = fake.history;
+
+    // 12:00 UTC is 15:00 here: both remind at 14:00 local time.
+    expect(utc!.at.toISOString()).toBe('2024-03-05T11:00:00.000Z');
+    expect(utc!.at.getHours()).toBe(14);
+    expect(local!.at.toISOString()).toBe('2024-03-05T11:00:00.000Z');
+    expect(JSON.parse(utc!.payload).start_time).toBe('2024-03-05T12:00:00.000Z');
+    expect(JSON.parse(local!.payload).start_time).toBe('2024-03-05T15:00:00.000');
+
+    clock = at('2024-03-05T14:00:00');
+    fake.respond('snooze_10', utc!.payload);
+    await flush();
+    const snoozed = fake.history[2]!;
+    expect(snoozed.at.toISOString()).toBe('2024-03-05T11:10:00.000Z');
+    expect(snoozed.payload).toBe(utc!.payload);
+    expect(snoozed.body).toBe('Через 50 минут к Ирина');
   });
 });

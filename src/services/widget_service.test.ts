@@ -1,12 +1,11 @@
-// Local times are built from local fields, so the cases in this process hold
-// in any zone; what only shows away from UTC (a start handed over in UTC) runs
-// at the end in a process in Europe/Moscow (UTC+3 all year).
+// Local times are built from local fields, so most cases hold in any zone;
+// those at the end need the suite's zone, Europe/Moscow (UTC+3 all year),
+// where a start handed over in UTC falls on another local hour and date.
 import { RecordingWidgetBridge } from '@/platform/widget_bridge/recording_widget_bridge';
 import type { WidgetBridge, WidgetValue } from '@/platform/widget_bridge/widget_bridge_types';
 import { parseIsoTime } from '@/utils/time';
 
 import { WidgetService, widgetDateText } from './widget_service';
-import { runInZone } from './zone_probe';
 
 const at = (text: string): Date => parseIsoTime(text)!;
 const NOW = at('2024-03-05T10:00:00');
@@ -214,39 +213,27 @@ describe('overlapping calls', () => {
 });
 
 describe('in Europe/Moscow', () => {
-  it('a start handed over in UTC is written with its local time and date and the same timestamp', () => {
-    const probe = `async () => {
-      const bridge = new r.RecordingWidgetBridge();
-      w.WidgetService.configure({ bridge, now: () => t.parseIsoTime('2024-03-05T10:00:00') });
-      const utc = t.parseIsoTime('2024-03-05T21:30:00Z');
-      await w.WidgetService.updateNextAppointment({ serviceName: 'S', clientOrMasterName: 'C', startTime: utc });
-      const now = t.parseIsoTime('2024-03-05T10:00:00');
-      return {
-        offset: new Date(2024, 0, 1).getTimezoneOffset(),
-        data: Object.fromEntries(bridge.data),
-        localEquivalent: t.parseIsoTime('2024-03-06T00:30:00').getTime(),
-        yesterdayInUtc: w.widgetDateText(t.parseIsoTime('2024-03-04T22:00:00Z'), now),
-        lateTodayInUtc: w.widgetDateText(t.parseIsoTime('2024-03-05T20:59:00Z'), now),
-      };
-    }`;
-    const out = runInZone(
-      'Europe/Moscow',
-      {
-        t: 'utils/time.ts',
-        w: 'services/widget_service.ts',
-        r: 'platform/widget_bridge/recording_widget_bridge.ts',
-      },
-      probe,
-    ) as { offset: number; data: Record<string, unknown>; localEquivalent: number } & Record<string, string>;
+  it('runs in the zone the suite is set to', () => {
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-180);
+  });
 
-    expect(out.offset).toBe(-180);
-    expect(out.data).toMatchObject({
+  it('a start handed over in UTC is written with its local time and date and the same timestamp', async () => {
+    const utc = at('2024-03-05T21:30:00Z'); // 00:30 on the 6th here
+    await WidgetService.updateNextAppointment({ serviceName: 'S', clientOrMasterName: 'C', startTime: utc });
+    expect(Object.fromEntries(bridge.data)).toMatchObject({
       time: '00:30',
       date: 'Завтра',
       timestamp: Date.UTC(2024, 2, 5, 21, 30),
     });
-    expect(out.data['timestamp']).toBe(out.localEquivalent);
-    expect(out.yesterdayInUtc).toBe('Сегодня'); // 01:00 on the 5th here
-    expect(out.lateTodayInUtc).toBe('Сегодня'); // 23:59 on the 5th here
+    expect(bridge.data.get('timestamp')).toBe(at('2024-03-06T00:30:00').getTime());
+  });
+
+  it.each([
+    ['01:00 on the 5th here, still the 4th in UTC', '2024-03-04T22:00:00Z', 'Сегодня'],
+    ['23:59 on the 5th here', '2024-03-05T20:59:00Z', 'Сегодня'],
+    ['00:00 on the 6th here, still the 5th in UTC', '2024-03-05T21:00:00Z', 'Завтра'],
+    ['00:00 on the 7th here', '2024-03-06T21:00:00Z', '7 мар.'],
+  ])('a UTC start at %s', (_name, start, expected) => {
+    expect(widgetDateText(at(start), NOW)).toBe(expected);
   });
 });
