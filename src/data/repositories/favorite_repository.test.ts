@@ -16,7 +16,7 @@ describe('FavoriteRepository online', () => {
     ['getFavorites', (r) => r.getFavorites(), 'GET', '/favorites'],
     ['add', (r) => r.add('m/1'), 'POST', '/favorites/m%2F1'],
     ['remove', (r) => r.remove('m 1'), 'DELETE', '/favorites/m%201'],
-  ])('%s sends %s %s without a body and queues nothing', async (_n, op, method, path) => {
+  ])('%s, without a body, queues nothing', async (_n, op, method, path) => {
     await op(repo);
     expect(api.only).toEqual({ method, path });
     expect(sync.queued).toEqual([]);

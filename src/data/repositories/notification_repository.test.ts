@@ -14,7 +14,7 @@ describe('NotificationRepository', () => {
     ['getNotifications', (r) => r.getNotifications(), 'GET', '/notifications', { limit: '50' }],
     ['markRead', (r) => r.markRead('n/1'), 'PUT', '/notifications/n%2F1/read', undefined],
     ['markAllRead', (r) => r.markAllRead(), 'PUT', '/notifications/read-all', undefined],
-  ])('%s sends %s %s', async (_n, op, method, path, query) => {
+  ])('%s', async (_n, op, method, path, query) => {
     await op(repo);
     expect(api.only).toEqual({ method, path, ...(query ? { query } : {}) });
     // Marks go without a body.

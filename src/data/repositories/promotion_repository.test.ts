@@ -23,7 +23,7 @@ describe('PromotionRepository', () => {
     ['create', (r) => r.create(fields), 'POST', '/promotions', fields],
     ['update', (r) => r.update('p1', fields), 'PUT', '/promotions/p1', fields],
     ['delete', (r) => r.delete('p#1'), 'DELETE', '/promotions/p%231', undefined],
-  ])('%s sends %s %s', async (_n, op, method, path, body) => {
+  ])('%s', async (_n, op, method, path, body) => {
     await op(repo);
     expect(api.only).toEqual({ method, path, ...(body ? { body } : {}) });
   });
