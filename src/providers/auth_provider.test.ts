@@ -7,11 +7,14 @@ import { LocalDb } from '@/data/local/local_db';
 import { UserRole } from '@/models/user';
 import { MemoryBoxBackend } from '@/platform/box_store/memory_box_backend';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake_local_notifications';
+import { FakePushPlatform } from '@/platform/push/fake_push';
 import { memoryBacking, TextBackedPreferences } from '@/platform/preferences/text_backed_preferences';
 import { MemorySecureStore } from '@/platform/secure_store/secure_store';
 import { RecordingWidgetBridge } from '@/platform/widget_bridge/recording_widget_bridge';
 import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { BoxStore } from '@/services/box_store';
+import { PushNotificationService } from '@/services/push_notification_service';
+import { WebSocketService } from '@/services/websocket_service';
 import { WidgetService } from '@/services/widget_service';
 
 import { AuthProvider, type AuthProviderDeps } from './auth_provider';
@@ -660,21 +663,27 @@ describe('the token in the console', () => {
         for (const a of args) if (typeof a === 'object') captured.push(JSON.stringify(a) ?? '');
       }),
     );
+    const backend = new ScriptedBackend();
     try {
       // Console logging as in the app (no injected log), every failure path that writes a line.
-      const backend = new ScriptedBackend();
       const api = new ApiClient({
         baseUrl: 'http://backend.test/api/v1',
         fetchImpl: backend.fetch as typeof fetch,
         sleep: async () => {},
       });
-      const prefs = new TextBackedPreferences(memoryBacking());
-      const secure = new MemorySecureStore();
+      // The app's own push client (with a device token, so the registration is sent) and live connection.
+      const platform = new FakePushPlatform();
+      platform.token = 'device-push-token';
+      const push = PushNotificationService.resetInstance({ platform });
+      push.apiClient = api;
+      await push.init();
+      WebSocketService.resetInstance();
+      backend.on('PUT', '/profile/fcm', (req) =>
+        req.authorization === `Bearer ${TOKEN}` ? { status: 200, body: {} } : { status: 500, body: {} },
+      );
       const deps = {
-        preferences: prefs,
-        secureStore: secure,
-        socket: { disconnect: () => {} },
-        push: { setToken: () => {}, registerToken: async () => {} },
+        preferences: new TextBackedPreferences(memoryBacking()),
+        secureStore: new MemorySecureStore(),
       };
       const auth = new AuthProvider(api, deps);
 
@@ -697,6 +706,7 @@ describe('the token in the console', () => {
     } finally {
       for (const s of spies) s.mockRestore();
     }
+    expect(backend.requests.filter((r) => r.path === '/profile/fcm').length).toBeGreaterThan(0);
     expect(captured.length).toBeGreaterThan(0); // the failure lines were written
     expect(captured.filter((line) => line.includes(TOKEN))).toEqual([]);
     expect(captured.filter((line) => line.includes(TOKEN.slice(4)))).toEqual([]);
