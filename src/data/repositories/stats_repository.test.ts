@@ -7,14 +7,10 @@ describe('StatsRepository', () => {
     api = new RecordingApiClient();
   });
 
-  it("sends the device's current offset by default", async () => {
+  it('sends the device offset: "180" in the Moscow zone the suite runs in', async () => {
     api.answer({ total_clients: 4 });
     await expect(new StatsRepository(api).getStats()).resolves.toEqual({ total_clients: 4 });
-    expect(api.only).toEqual({
-      method: 'GET',
-      path: '/stats',
-      query: { tz: String(utcOffsetMinutes()) },
-    });
+    expect(api.only).toEqual({ method: 'GET', path: '/stats', query: { tz: '180' } });
   });
 
   it.each([
