@@ -2,9 +2,29 @@
 // hooks through which screens read them. A hook for an observable object
 // also subscribes the component to it, so it renders again on each change.
 
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { ApiClient } from '@/core/api/api_client';
 import type { ChangeNotifier } from '@/core/change_notifier';
+import type { SyncEngine } from '@/core/sync/sync_engine';
+import type { AppStateProvider } from '@/providers/app_state_provider';
+import type { AuthProvider } from '@/providers/auth_provider';
+import type { ConnectivityProvider } from '@/providers/connectivity_provider';
+
+import type { AppObjects, Repositories } from './app_objects';
+
+const AppObjectsContext = createContext<AppObjects | null>(null);
+
+export function AppObjectsProvider({ objects, children }: { objects: AppObjects; children: ReactNode }) {
+  return <AppObjectsContext.Provider value={objects}>{children}</AppObjectsContext.Provider>;
+}
+
+/** The root's objects; fails plainly when used outside the root component. */
+export function useAppObjects(): AppObjects {
+  const objects = useContext(AppObjectsContext);
+  if (objects === null) throw new Error('useAppObjects: no VeloraApp above this component');
+  return objects;
+}
 
 interface VersionBox {
   value: number;
@@ -36,4 +56,42 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const read = () => box.value;
   useSyncExternalStore(subscribe, read, read);
   return notifier;
+}
+
+export function useApiClient(): ApiClient {
+  return useAppObjects().apiClient;
+}
+
+/** The sync engine, without a subscription: nothing on screen shows its state. */
+export function useSyncEngine(): SyncEngine {
+  return useAppObjects().syncEngine;
+}
+
+export function useRepositories(): Repositories {
+  return useAppObjects().repositories;
+}
+
+/** The session; the component renders again whenever it changes. */
+export function useAuth(): AuthProvider {
+  return useNotifier(useAppObjects().auth);
+}
+
+/** The shared counters and favourites; the component renders again whenever they change. */
+export function useAppState(): AppStateProvider {
+  return useNotifier(useAppObjects().appState);
+}
+
+/** The connectivity monitor; the component renders again whenever it changes. */
+export function useConnectivity(): ConnectivityProvider {
+  return useNotifier(useAppObjects().connectivity);
+}
+
+// The category and story caches are not part of the root's objects yet;
+// these hooks keep their names and fail plainly until they are.
+export function useCategories(): never {
+  throw new Error('useCategories: the category cache is not provided yet');
+}
+
+export function useStories(): never {
+  throw new Error('useStories: the story cache is not provided yet');
 }

@@ -1,0 +1,34 @@
+// Holds the native splash while start-up runs, then shows its children. A
+// failed start-up is thrown to the router's error screen.
+
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { startOnce, type StartupSteps } from './startup';
+
+// As early as this module loads, before the first frame could hide it.
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+type Phase = { kind: 'running' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+
+export function StartupGate({ children, steps }: { children: ReactNode; steps?: StartupSteps }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'running' });
+
+  useEffect(() => {
+    let live = true;
+    startOnce(steps).then(
+      () => live && setPhase({ kind: 'ready' }),
+      (error: unknown) => live && setPhase({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [steps]);
+
+  useEffect(() => {
+    if (phase.kind !== 'running') void SplashScreen.hideAsync().catch(() => {});
+  }, [phase.kind]);
+
+  if (phase.kind === 'failed') throw phase.error;
+  return phase.kind === 'ready' ? children : null;
+}
