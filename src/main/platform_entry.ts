@@ -1,0 +1,2 @@
+// Nothing to set up before the router outside Android.
+export {};
