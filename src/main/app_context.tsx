@@ -9,7 +9,9 @@ import type { ChangeNotifier } from '@/core/change_notifier';
 import type { SyncEngine } from '@/core/sync/sync_engine';
 import type { AppStateProvider } from '@/providers/app_state_provider';
 import type { AuthProvider } from '@/providers/auth_provider';
+import type { CategoryProvider } from '@/providers/category_provider';
 import type { ConnectivityProvider } from '@/providers/connectivity_provider';
+import type { StoryProvider } from '@/providers/story_provider';
 
 import type { AppObjects, Repositories } from './app_objects';
 
@@ -86,12 +88,12 @@ export function useConnectivity(): ConnectivityProvider {
   return useNotifier(useAppObjects().connectivity);
 }
 
-// The category and story caches are not part of the root's objects yet;
-// these hooks keep their names and fail plainly until they are.
-export function useCategories(): never {
-  throw new Error('useCategories: the category cache is not provided yet');
+/** The service categories; the component renders again whenever they change. */
+export function useCategories(): CategoryProvider {
+  return useNotifier(useAppObjects().categories);
 }
 
-export function useStories(): never {
-  throw new Error('useStories: the story cache is not provided yet');
+/** The signed-in master's own stories; the component renders again whenever they change. */
+export function useStories(): StoryProvider {
+  return useNotifier(useAppObjects().stories);
 }

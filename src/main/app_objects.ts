@@ -23,7 +23,9 @@ import { UserRepository } from '@/data/repositories/user_repository';
 import type { ConnectivitySource } from '@/platform/connectivity/connectivity';
 import { AppStateManager, AppStateProvider } from '@/providers/app_state_provider';
 import { AuthProvider } from '@/providers/auth_provider';
+import { CategoryProvider } from '@/providers/category_provider';
 import { ConnectivityProvider } from '@/providers/connectivity_provider';
+import { StoryProvider } from '@/providers/story_provider';
 
 export interface AppObjectsOptions {
   /** Makes the one API client (tests hand in one over a fake network). */
@@ -103,9 +105,8 @@ export class AppObjects {
   private _auth: AuthProvider | undefined;
   private _connectivity: ConnectivityProvider | undefined;
   private _appState: AppStateProvider | undefined;
-  // The category and story caches join these objects, after the app state
-  // and in that order, once they exist: creating the category cache starts
-  // its first load.
+  private _categories: CategoryProvider | undefined;
+  private _stories: StoryProvider | undefined;
 
   private readonly connectivitySource: ConnectivitySource | undefined;
 
@@ -140,6 +141,18 @@ export class AppObjects {
       void made.init().catch(() => {});
     }
     return this._appState;
+  }
+
+  /** The service categories; creating it starts their first load. */
+  get categories(): CategoryProvider {
+    this._categories ??= new CategoryProvider(this.apiClient);
+    return this._categories;
+  }
+
+  /** The signed-in master's own stories. */
+  get stories(): StoryProvider {
+    this._stories ??= new StoryProvider(this.apiClient);
+    return this._stories;
   }
 
   /** Stops the timers and listeners these objects hold (tests; the app keeps them for the run). */
