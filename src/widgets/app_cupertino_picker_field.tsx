@@ -1,0 +1,225 @@
+// A field that picks one option from a list: the box shows the chosen
+// option's label, a tap opens a bottom sheet with the options.
+
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/theme/app_theme';
+import { manrope } from '@/theme/fonts';
+
+import { GlassNotificationLayer } from './glass_overlay_host';
+import { FieldLabel } from './labeled_field';
+
+/** Keys and their labels, in the order shown. A plain object would put numeric keys first. */
+export type PickerOptions = ReadonlyMap<string, string> | readonly (readonly [string, string])[];
+
+export interface AppCupertinoPickerFieldProps {
+  label: string;
+  selectedKey: string;
+  /** At least one option. */
+  options: PickerOptions;
+  onChanged: (key: string) => void;
+  /** Prefix of the testIDs: ".box", ".sheet", ".cancel", ".done", ".option.<key>". */
+  testID?: string;
+}
+
+const SHEET_MAX_HEIGHT = 350;
+const SLIDE_MS = 220;
+
+function entriesOf(options: PickerOptions): (readonly [string, string])[] {
+  return options instanceof Map
+    ? Array.from(options.entries())
+    : Array.from(options as readonly (readonly [string, string])[]);
+}
+
+/** The key "Готово" reports: the selected one, or the first when the selected key is not an option. */
+export function pickerDoneKey(options: PickerOptions, selectedKey: string): string {
+  const entries = entriesOf(options);
+  return entries.some(([k]) => k === selectedKey) ? selectedKey : (entries[0]?.[0] ?? selectedKey);
+}
+
+export function AppCupertinoPickerField({
+  label,
+  selectedKey,
+  options,
+  onChanged,
+  testID = 'appCupertinoPickerField',
+}: AppCupertinoPickerFieldProps): ReactElement {
+  const [open, setOpen] = useState(false);
+  const entries = entriesOf(options);
+  const shown = entries.find(([k]) => k === selectedKey)?.[1] ?? selectedKey;
+
+  const choose = (key: string) => {
+    setOpen(false);
+    onChanged(key);
+  };
+
+  return (
+    <View>
+      <View style={styles.labelGap}>
+        <FieldLabel text={label} testID={`${testID}.label`} />
+      </View>
+      <Pressable
+        testID={`${testID}.box`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <Text style={styles.value} numberOfLines={1} testID={`${testID}.value`}>
+          {shown}
+        </Text>
+        <ChevronDown size={20} color={AppColors.greyBlue} />
+      </Pressable>
+      {open && (
+        <PickerSheet
+          testID={testID}
+          entries={entries}
+          selectedKey={selectedKey}
+          onCancel={() => setOpen(false)}
+          onDone={() => choose(pickerDoneKey(options, selectedKey))}
+          onPick={choose}
+        />
+      )}
+    </View>
+  );
+}
+
+interface PickerSheetProps {
+  testID: string;
+  entries: (readonly [string, string])[];
+  selectedKey: string;
+  onCancel: () => void;
+  onDone: () => void;
+  onPick: (key: string) => void;
+}
+
+function PickerSheet({
+  testID,
+  entries,
+  selectedKey,
+  onCancel,
+  onDone,
+  onPick,
+}: PickerSheetProps): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [slide]);
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SHEET_MAX_HEIGHT, 0] });
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onCancel}
+    >
+      <View style={styles.modalRoot}>
+        <Pressable
+          testID={`${testID}.barrier`}
+          style={styles.barrier}
+          onPress={onCancel}
+          accessibilityLabel="Закрыть"
+        />
+        <Animated.View
+          testID={`${testID}.sheet`}
+          style={[styles.sheet, { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY }] }]}
+        >
+          <View style={styles.header}>
+            <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={onCancel} hitSlop={8}>
+              <Text style={styles.cancel}>Отмена</Text>
+            </Pressable>
+            <Pressable testID={`${testID}.done`} accessibilityRole="button" onPress={onDone} hitSlop={8}>
+              <Text style={styles.done}>Готово</Text>
+            </Pressable>
+          </View>
+          <ScrollView style={styles.list} bounces={false}>
+            {entries.map(([key, text]) => {
+              const selected = key === selectedKey;
+              return (
+                <Pressable
+                  key={key}
+                  testID={`${testID}.option.${key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => onPick(key)}
+                  style={styles.option}
+                >
+                  <Text style={[styles.optionText, selected && styles.optionSelected]}>{text}</Text>
+                  {selected && <Check size={20} color={AppColors.primary} testID={`${testID}.check`} />}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </Animated.View>
+        <GlassNotificationLayer />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelGap: { marginBottom: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  value: { ...manrope(400), flex: 1, fontSize: 15, color: AppColors.text },
+  modalRoot: { flex: 1, justifyContent: 'flex-end' },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  sheet: {
+    maxHeight: SHEET_MAX_HEIGHT,
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: '#FAFAFA',
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  cancel: { ...manrope(500), fontSize: 16, color: AppColors.greyBlue },
+  done: { ...manrope(700), fontSize: 16, color: AppColors.primary },
+  list: { flexGrow: 0 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  optionText: { ...manrope(400), flex: 1, fontSize: 16, color: AppColors.text },
+  optionSelected: { ...manrope(600), color: AppColors.primary },
+});
