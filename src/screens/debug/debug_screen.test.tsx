@@ -4,10 +4,6 @@ import { DebugService } from '@/services/debug_service';
 
 import { DebugScreen } from './debug_screen';
 
-// The icon library ships ES modules only, which jest does not transform here.
-jest.mock('lucide-react-native/icons/brush-cleaning', () => () => null);
-jest.mock('lucide-react-native/icons/circle-check', () => () => null);
-
 let service: DebugService;
 
 beforeEach(() => {

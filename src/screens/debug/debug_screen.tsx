@@ -10,11 +10,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/main/app_context';
 import { DebugService, type DebugError } from '@/services/debug_service';
+import { AppColors, AppTheme } from '@/theme/app_theme';
 
-const BLUE_DARK = '#1C3F76';
-const GREY_BLUE = '#667CA8';
-const GREEN = '#2D9F6F';
-const RED = '#C94A4A';
+const { appBar, card, scaffoldBackground } = AppTheme.lightTheme;
+const ACTION_SIZE = 40;
 
 export function DebugScreen({ service = DebugService.instance }: { service?: DebugService }) {
   useNotifier(service);
@@ -23,6 +22,8 @@ export function DebugScreen({ service = DebugService.instance }: { service?: Deb
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="debug.root">
       <View style={styles.bar}>
+        {/* As wide as the action, so the title sits in the middle. */}
+        <View style={styles.actionSpace} />
         <Text style={styles.title} accessibilityRole="header">
           Debug
         </Text>
@@ -34,13 +35,13 @@ export function DebugScreen({ service = DebugService.instance }: { service?: Deb
           hitSlop={8}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
-          <BrushCleaning color={BLUE_DARK} size={24} />
+          <BrushCleaning color={appBar.foregroundColor} size={24} />
         </Pressable>
       </View>
 
       {errors.length === 0 ? (
         <View style={styles.empty} testID="debug.empty">
-          <CircleCheck color={GREEN} size={72} strokeWidth={1.5} />
+          <CircleCheck color={AppColors.green} size={72} strokeWidth={1.5} />
           <Text style={styles.emptyText}>Ошибок нет</Text>
         </View>
       ) : (
@@ -76,29 +77,24 @@ function ErrorCard({ error, index }: { error: DebugError; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: scaffoldBackground },
   bar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: 8,
+    backgroundColor: appBar.backgroundColor,
   },
-  title: { fontSize: 20, fontWeight: '600', color: BLUE_DARK },
-  action: { padding: 8, borderRadius: 20 },
+  title: { ...appBar.titleStyle, flex: 1, textAlign: 'center' },
+  actionSpace: { width: ACTION_SIZE },
+  action: { width: ACTION_SIZE, height: ACTION_SIZE, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: 16, fontSize: 16, color: GREY_BLUE },
+  emptyText: { ...AppTheme.lightTheme.textTheme.bodyLarge, marginTop: 16, color: AppColors.greyBlue },
   list: { padding: 16 },
   separator: { height: 8 },
-  card: {
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#E3E8F2',
-  },
-  time: { fontSize: 12, color: GREY_BLUE },
-  message: { marginTop: 4, fontSize: 15, color: RED },
-  details: { marginTop: 6, fontSize: 12, color: BLUE_DARK, fontFamily: 'monospace' },
+  card: { ...card, padding: 14, borderRadius: 16 },
+  time: { fontSize: 12, color: AppColors.greyBlue },
+  message: { marginTop: 4, fontSize: 15, color: AppColors.error },
+  details: { marginTop: 6, fontSize: 12, color: AppColors.text, fontFamily: 'monospace' },
 });
