@@ -54,6 +54,22 @@ it('holds the splash and shows nothing until start-up is done', async () => {
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
 });
 
+it('keeps the splash until the other condition is met too', async () => {
+  const { steps, finish } = gatedSteps();
+  const tree = (ready: boolean) => (
+    <StartupGate steps={steps} ready={ready}>
+      <Text>app</Text>
+    </StartupGate>
+  );
+  const view = render(tree(false));
+  await act(async () => finish());
+  expect(screen.queryByText('app')).toBeNull();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  view.rerender(tree(true));
+  expect(screen.getByText('app')).toBeTruthy();
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+});
+
 it('a failed start-up reaches the error screen', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const { steps, fail } = gatedSteps();

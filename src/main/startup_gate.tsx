@@ -11,7 +11,14 @@ void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 type Phase = { kind: 'running' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
-export function StartupGate({ children, steps }: { children: ReactNode; steps?: StartupSteps }) {
+export interface StartupGateProps {
+  children: ReactNode;
+  /** Something else the first frame needs (fonts, say); the splash stays until it is true as well. */
+  ready?: boolean;
+  steps?: StartupSteps;
+}
+
+export function StartupGate({ children, ready = true, steps }: StartupGateProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'running' });
 
   useEffect(() => {
@@ -25,10 +32,11 @@ export function StartupGate({ children, steps }: { children: ReactNode; steps?: 
     };
   }, [steps]);
 
+  const show = phase.kind === 'ready' && ready;
   useEffect(() => {
-    if (phase.kind !== 'running') void SplashScreen.hideAsync().catch(() => {});
-  }, [phase.kind]);
+    if (show || phase.kind === 'failed') void SplashScreen.hideAsync().catch(() => {});
+  }, [show, phase.kind]);
 
   if (phase.kind === 'failed') throw phase.error;
-  return phase.kind === 'ready' ? children : null;
+  return show ? children : null;
 }

@@ -36,7 +36,7 @@ function SyncIntegration({ objects, children }: { objects: AppObjects; children:
 }
 
 export interface VeloraAppProps {
-  /** The navigator. */
+  /** The offline banner with the navigator inside, and the layers that lie above it. */
   children: ReactNode;
   /** The shared objects; those of the run when absent (tests hand in their own). */
   objects?: AppObjects;
@@ -49,10 +49,7 @@ export function VeloraApp({ children, objects }: VeloraAppProps) {
       <SyncIntegration objects={shared}>
         <ThemeProvider value={AppTheme.navigationTheme}>
           {/* The one overlay of the app: in-app messages lie above the navigator. */}
-          <GlassOverlayHost>
-            {/* The offline banner wraps the navigator here once it exists. */}
-            {children}
-          </GlassOverlayHost>
+          <GlassOverlayHost>{children}</GlassOverlayHost>
         </ThemeProvider>
       </SyncIntegration>
     </AppObjectsProvider>
