@@ -45,3 +45,7 @@ it('does nothing while no field has the focus', () => {
   expect(blurFocusedFieldOnOutsideTouch({}, state)).toBe(false);
   expect(blurred).toEqual([]);
 });
+
+it('leaves the browser, whose focus state has no such query, to blur by itself', () => {
+  expect(blurFocusedFieldOnOutsideTouch({}, { blurTextInput: jest.fn() } as never)).toBe(false);
+});

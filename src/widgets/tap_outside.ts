@@ -39,6 +39,9 @@ export function blurFocusedFieldOnOutsideTouch(
   target: unknown,
   state: FocusState = TextInput.State as unknown as FocusState,
 ): false {
+  // The browser blurs a field by itself on an outside click, and its
+  // TextInput.State has no such query; nothing to do there.
+  if (typeof state.currentlyFocusedInput !== 'function') return false;
   const focused = state.currentlyFocusedInput();
   if (focused === null || focused === undefined || target === null || target === undefined) return false;
   if (target === focused) return false;
