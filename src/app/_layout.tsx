@@ -1,5 +1,42 @@
+// The root of the app: start-up and fonts first, then the root component
+// with its shared objects, the app-wide overlay (the offline banner around
+// the navigator, push banners and in-app messages above) and the redirect.
+
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 
+import { StartupGate } from '@/main/startup_gate';
+import { VeloraApp } from '@/main/velora_app';
+import { NavigationTracker } from '@/router/navigation_tracker';
+import { RedirectGuard } from '@/router/redirect_guard';
+import { AppTheme } from '@/theme/app_theme';
+import { appFonts } from '@/theme/fonts';
+import { OfflineBannerOverlay } from '@/widgets/offline_banner';
+import { PushBannerLayer } from '@/widgets/push_banner';
+
+function RootNavigator() {
+  return (
+    <Stack screenOptions={{ ...AppTheme.stackScreenOptions, headerShown: false }}>
+      <Stack.Screen name="(tabs)" />
+    </Stack>
+  );
+}
+
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Text is not drawn before its fonts exist; a font that fails to load falls back to the system one.
+  const fontsReady = fontsLoaded || fontError !== null;
+  return (
+    <StartupGate ready={fontsReady}>
+      <VeloraApp>
+        <OfflineBannerOverlay>
+          <RedirectGuard>
+            <RootNavigator />
+          </RedirectGuard>
+        </OfflineBannerOverlay>
+        <NavigationTracker />
+        <PushBannerLayer />
+      </VeloraApp>
+    </StartupGate>
+  );
 }

@@ -49,8 +49,16 @@ function readyContainer(): NavigationContainerLike | null {
   return container !== null && container.isReady() ? container : null;
 }
 
-/** Settles the pushers of pages that have left the navigation state. */
+// The target of a go that has been asked for and not yet reached the
+// state: the same go asked again meanwhile (the splash and the redirect
+// both going home) would otherwise replace the new page a second time.
+let pendingGo: string | undefined;
+const PENDING_GO_MS = 1000;
+
+/** Called with the navigation state after every change. */
 export function onNavigationStateChange(state: unknown): void {
+  pendingGo = undefined;
+  // Pushers of pages that have left the state get their result.
   routeExtras.reconcile(navIdsInState(state as StateLike | undefined));
 }
 
@@ -97,6 +105,7 @@ function switchShellBranch(ref: NavigationContainerLike, root: StateLike, branch
 
 /** Replaces the current stack by the stack of `path`; in the tab shell switches to its branch. */
 export function goTo(path: string): void {
+  if (pendingGo === path) return;
   const ref = readyContainer();
   if (ref !== null) {
     const root = ref.getRootState() as StateLike;
@@ -106,6 +115,11 @@ export function goTo(path: string): void {
       ref.dispatch({ type: 'POP_TO_TOP', target: root.key });
     }
   }
+  pendingGo = path;
+  // A go that never changes the state must not block the next one for good.
+  setTimeout(() => {
+    if (pendingGo === path) pendingGo = undefined;
+  }, PENDING_GO_MS);
   router.replace(path);
 }
 
