@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, Text } from 'react-native';
 
 import { hapticImpact } from '@/platform/haptics/haptics';
 
@@ -151,4 +151,30 @@ it('shows the cards above an open modal, and back in the app once it closes, wit
   expect(screen.getAllByTestId('glassNotification.layer')).toHaveLength(1);
   expect(cardText()).toEqual(['Проверьте данные']);
   expect(hapticImpact).toHaveBeenCalledTimes(1);
+});
+
+it('renders the app inside the blur target by default, with the cards above it', () => {
+  render(
+    <GlassOverlayHost>
+      <Text>Страница</Text>
+    </GlassOverlayHost>,
+  );
+  act(() => GlassSnackBar.success('Сохранено'));
+  expect(screen.getByText('Страница')).toBeTruthy();
+  expect(cardText()).toEqual(['Сохранено']);
+});
+
+it('keeps the stack where it was while the keyboard is up and the app above it shrinks', () => {
+  renderApp();
+  const layer = () => screen.getAllByTestId('glassNotification.layer')[0]!;
+  const layout = (height: number) =>
+    fireEvent(layer(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  layout(800);
+  // The shrink may be measured before the keyboard reports itself.
+  layout(500);
+  act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+  layout(480);
+  expect(flatStyle(layer())).toMatchObject({ top: 0, height: 800 });
+  act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
+  expect(flatStyle(layer()).height).toBeUndefined();
 });
