@@ -300,3 +300,28 @@ describe('AppointmentRepository.create through the REST client and the sync engi
     expect(OfflineQueue.getAll()).toEqual([]);
   });
 });
+
+describe('AppointmentRepository.getByIdRaw', () => {
+  it('gives the answer as it came, names included, from the encoded path', async () => {
+    const api = new RecordingApiClient().answer({ ...apptJson, client_name: 'Ольга' });
+    const repo = new AppointmentRepository(api, new FakeSyncGate(true));
+    await expect(repo.getByIdRaw('a/1')).resolves.toEqual({ ...apptJson, client_name: 'Ольга' });
+    expect(api.only).toEqual({ method: 'GET', path: '/appointments/a%2F1' });
+  });
+
+  it('offline sends nothing and gives none', async () => {
+    const api = new RecordingApiClient();
+    await expect(
+      new AppointmentRepository(api, new FakeSyncGate(false)).getByIdRaw('a1'),
+    ).resolves.toBeUndefined();
+    expect(api.calls).toEqual([]);
+  });
+
+  it.each([httpError(404, { code: 'NOT_FOUND', message: 'Запись не найдена' }), networkError()])(
+    'passes %s on',
+    async (e) => {
+      const api = new RecordingApiClient().answer(e);
+      await expect(new AppointmentRepository(api, new FakeSyncGate(true)).getByIdRaw('a1')).rejects.toBe(e);
+    },
+  );
+});

@@ -74,6 +74,16 @@ export class AppointmentRepository {
     }
   }
 
+  /**
+   * The backend's own map of one appointment, which alone carries the names of
+   * client, master and service. None offline, without a request; a failure
+   * reaches the caller, so an unknown id (404) can be told from a failed load.
+   */
+  async getByIdRaw(id: string): Promise<JsonMap | undefined> {
+    if (!this.sync.isOnline) return undefined;
+    return this.api.get(`/appointments/${encodePathSegment(id)}`);
+  }
+
   /** A page of the history; the page reads "appointments" and "total". */
   getAllHistory(skip: number): Promise<JsonMap> {
     return this.api.get('/appointments/history/all', {
