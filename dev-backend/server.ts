@@ -10,6 +10,7 @@ import { registerAppointmentRoutes } from './routes/appointments';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFavoriteRoutes } from './routes/favorites';
 import { registerMasterRoutes } from './routes/masters';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerServiceRoutes } from './routes/services';
@@ -51,6 +52,7 @@ export function buildRouter(): Router {
   registerFavoriteRoutes(router);
   registerMasterRoutes(router);
   registerSyncRoutes(router);
+  registerNotificationRoutes(router);
   return router;
 }
 
