@@ -1,0 +1,286 @@
+// The time-of-day picker in the browser, which has no system dialog worth
+// using: a small modal of our own with an hour and a minute field. Each
+// field is a spin button (arrow keys and the buttons beside it step it, or a
+// number is typed), Enter confirms and Escape dismisses. The screen that
+// opens pickers mounts `TimePickerHost` once; the picker draws there.
+
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '@/theme/app_theme';
+import { manrope } from '@/theme/fonts';
+
+import type { TimeOfDay, TimePickerOptions } from './time_picker_types';
+
+export type { TimeOfDay, TimePickerOptions } from './time_picker_types';
+
+interface Request {
+  id: number;
+  initial: TimeOfDay;
+  options: TimePickerOptions;
+  resolve: (t: TimeOfDay | null) => void;
+}
+
+let pending: Request | null = null;
+let opened = 0;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function setPending(next: Request | null): void {
+  pending = next;
+  for (const l of [...listeners]) l();
+}
+
+/** Opens the picker at `initial`; the chosen time, or null when it is dismissed. */
+export function showTimePicker(
+  initial: TimeOfDay,
+  options: TimePickerOptions = {},
+): Promise<TimeOfDay | null> {
+  if (hosts === 0) {
+    console.log('[TimePicker] No picker host on this screen');
+    return Promise.resolve(null);
+  }
+  // A picker still open is dismissed by the new one.
+  pending?.resolve(null);
+  return new Promise((resolve) => setPending({ id: ++opened, initial, options, resolve }));
+}
+
+function finish(result: TimeOfDay | null): void {
+  const req = pending;
+  if (req === null) return;
+  setPending(null);
+  req.resolve(result);
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const snapshot = () => pending;
+
+/** Draws the open picker, if any; mount it once in a screen that opens pickers. */
+export function TimePickerHost(): ReactElement | null {
+  const req = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+      if (hosts === 0) finish(null);
+    };
+  }, []);
+  if (req === null) return null;
+  return <PickerDialog key={req.id} request={req} />;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function readPart(text: string, max: number): number | undefined {
+  if (!/^\d{1,2}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n <= max ? n : undefined;
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  max: number;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+  testID: string;
+  autoFocus?: boolean;
+}
+
+function SpinField({ label, value, max, onChange, onSubmit, onCancel, testID, autoFocus }: FieldProps) {
+  const step = (by: number) => {
+    const current = readPart(value, max) ?? 0;
+    onChange(pad((current + by + max + 1) % (max + 1)));
+  };
+  const now = readPart(value, max);
+  return (
+    <View style={styles.field}>
+      <Pressable
+        testID={`${testID}.up`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: больше`}
+        onPress={() => step(1)}
+        style={styles.stepButton}
+      >
+        <Text style={styles.stepText}>▲</Text>
+      </Pressable>
+      <TextInput
+        testID={testID}
+        value={value}
+        autoFocus={autoFocus}
+        onChangeText={(t) => onChange(t.replace(/\D/g, '').slice(0, 2))}
+        onSubmitEditing={onSubmit}
+        onKeyPress={(e) => {
+          const key = e.nativeEvent.key;
+          if (key === 'ArrowUp') {
+            e.preventDefault();
+            step(1);
+          } else if (key === 'ArrowDown') {
+            e.preventDefault();
+            step(-1);
+          } else if (key === 'Escape') {
+            onCancel();
+          }
+        }}
+        inputMode="numeric"
+        maxLength={2}
+        selectTextOnFocus
+        role="spinbutton"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={now}
+        style={styles.input}
+      />
+      <Pressable
+        testID={`${testID}.down`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: меньше`}
+        onPress={() => step(-1)}
+        style={styles.stepButton}
+      >
+        <Text style={styles.stepText}>▼</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function PickerDialog({ request }: { request: Request }): ReactElement {
+  const [hour, setHour] = useState(pad(request.initial.hour));
+  const [minute, setMinute] = useState(pad(request.initial.minute));
+  const [error, setError] = useState<string | null>(null);
+  const done = useRef(false);
+  const title = request.options.title ?? 'Выберите время';
+
+  const close = (result: TimeOfDay | null) => {
+    if (done.current) return;
+    done.current = true;
+    finish(result);
+  };
+  const confirm = () => {
+    const h = readPart(hour, 23);
+    const m = readPart(minute, 59);
+    if (h === undefined) return setError('Часы: число от 0 до 23');
+    if (m === undefined) return setError('Минуты: число от 0 до 59');
+    close({ hour: h, minute: m });
+  };
+  const edit = (set: (t: string) => void) => (t: string) => {
+    setError(null);
+    set(t);
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(null)}>
+      <Pressable style={styles.backdrop} onPress={() => close(null)} accessibilityLabel="Закрыть">
+        <Pressable
+          style={styles.card}
+          onPress={() => {}}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          testID="timePicker"
+        >
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.row}>
+            <SpinField
+              label="Часы"
+              value={hour}
+              max={23}
+              onChange={edit(setHour)}
+              onSubmit={confirm}
+              onCancel={() => close(null)}
+              testID="timePicker.hour"
+              autoFocus
+            />
+            <Text style={styles.colon}>:</Text>
+            <SpinField
+              label="Минуты"
+              value={minute}
+              max={59}
+              onChange={edit(setMinute)}
+              onSubmit={confirm}
+              onCancel={() => close(null)}
+              testID="timePicker.minute"
+            />
+          </View>
+          {error !== null && (
+            <Text style={styles.error} role="alert">
+              {error}
+            </Text>
+          )}
+          <View style={styles.actions}>
+            <Pressable
+              testID="timePicker.cancel"
+              accessibilityRole="button"
+              onPress={() => close(null)}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>Отмена</Text>
+            </Pressable>
+            <Pressable
+              testID="timePicker.ok"
+              accessibilityRole="button"
+              onPress={confirm}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, styles.ok]}>ОК</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+// Only the in-memory default takes queued answers.
+export function queueTimePickerAnswers(..._next: (TimeOfDay | null)[]): void {}
+
+export function openedTimePickers(): readonly { initial: TimeOfDay; options: TimePickerOptions }[] {
+  return [];
+}
+
+export function resetTimePicker(): void {}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: 280,
+    backgroundColor: AppColors.surface,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 12,
+    boxShadow: '0px 8px 24px rgba(28, 63, 118, 0.18)',
+    cursor: 'auto',
+  },
+  title: { ...manrope(600), fontSize: 16, color: AppColors.text, marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  field: { alignItems: 'center' },
+  stepButton: { paddingHorizontal: 20, paddingVertical: 6 },
+  stepText: { fontSize: 14, color: AppColors.greyBlue },
+  input: {
+    ...manrope(600),
+    width: 76,
+    height: 64,
+    fontSize: 36,
+    textAlign: 'center',
+    color: AppColors.text,
+    backgroundColor: AppColors.lightBlue,
+    borderRadius: 12,
+  },
+  colon: { ...manrope(600), fontSize: 36, color: AppColors.text, marginHorizontal: 6 },
+  error: { ...manrope(500), fontSize: 13, color: AppColors.error, textAlign: 'center', marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  actionText: { ...manrope(600), fontSize: 15, color: AppColors.greyBlue },
+  ok: { color: AppColors.primary },
+});
