@@ -4,7 +4,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { handleRequestLog } from './control';
 import { registerBasicRoutes } from './routes/basic';
+import { registerLogRoutes } from './routes/logs';
 import { registerProfileFcmRoutes } from './routes/profile_fcm';
 import { registerAppointmentRoutes } from './routes/appointments';
 import { registerAuthRoutes } from './routes/auth';
@@ -43,6 +45,7 @@ const CORS_HEADERS: Record<string, string> = {
 export function buildRouter(): Router {
   const router = new Router();
   registerBasicRoutes(router);
+  registerLogRoutes(router);
   registerProfileFcmRoutes(router);
   registerAuthRoutes(router);
   registerProfileRoutes(router);
@@ -87,6 +90,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (req.method === 'OPTIONS') return send(res, { status: 204 });
       if (await chatSocket.handleControl(req, res, url)) return;
+      if (handleRequestLog(req, res, url, state)) return;
       if (!url.pathname.startsWith('/api/v1/')) return send(res, error(404, 'NOT_FOUND', 'Not found'));
       const path = url.pathname.slice('/api/v1'.length);
       const raw = await readBody(req);
