@@ -1,0 +1,5 @@
+import { ForgotPasswordScreen } from '@/screens/auth/forgot_password_screen';
+
+export default function ForgotPasswordRoute() {
+  return <ForgotPasswordScreen />;
+}

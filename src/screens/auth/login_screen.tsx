@@ -1,0 +1,195 @@
+// "/auth/login/:role": sign-in with phone and password. A backend that
+// answers 428 sends the user on: to the password screen when the account has
+// no password yet but a verified phone, else to the SMS verification.
+
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiPreconditionException } from '@/core/api/api_error';
+import { encodePathSegment } from '@/core/api/query';
+import { useApiClient, useAuth } from '@/main/app_context';
+import { goTo, pathWithQuery, popPage, pushPath } from '@/router/navigation';
+import { AppColors } from '@/theme/app_theme';
+import { manrope } from '@/theme/fonts';
+import { useOnlineCheck } from '@/utils/network_guard';
+import { normalizePhone, phoneMaskFormatter, validatePhone } from '@/utils/phone_utils';
+import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import { LabeledField } from '@/widgets/labeled_field';
+
+import { AuthBackground } from './auth_background';
+import { AuthCard, AuthHeader, EyeButton } from './auth_parts';
+import { AuthTextField } from './auth_text_field';
+import { GradientButton } from './gradient_button';
+import { SmsVerifyPurpose } from './sms_verify_screen';
+import { handTokenToApiClient } from './session_token';
+import { useMounted } from './use_mounted';
+
+const WRONG_CREDENTIALS = 'Неверный телефон или пароль';
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The message under a password field of the sign-in forms, or null. */
+export function validatePassword(text: string): string | null {
+  return text.length < MIN_PASSWORD_LENGTH ? 'Минимум 6 символов' : null;
+}
+
+/**
+ * Where a 428 refusal of the sign-in leads: the password screen for an
+ * account without a password whose phone is verified, the verification
+ * otherwise; null for a reason the app does not know. The phone is the
+ * refusal's own, not the typed one.
+ */
+export function preconditionPath(e: ApiPreconditionException, role: string): string | null {
+  if (e.message === 'password_not_set' && e.phoneVerified) {
+    return pathWithQuery('/auth/set-password', { phone: e.phone });
+  }
+  if (e.message === 'password_not_set') {
+    return pathWithQuery('/auth/verify', { phone: e.phone, role, purpose: SmsVerifyPurpose.loginNoPassword });
+  }
+  if (e.message === 'phone_not_verified') {
+    return pathWithQuery('/auth/verify', { phone: e.phone, role, purpose: SmsVerifyPurpose.loginUnverified });
+  }
+  return null;
+}
+
+export function LoginScreen({ role }: { role: string }) {
+  const auth = useAuth();
+  const api = useApiClient();
+  const mounted = useMounted();
+  const checkOnline = useOnlineCheck();
+  const [phoneFormatter] = useState(phoneMaskFormatter);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<{ phone: string | null; password: string | null }>({
+    phone: null,
+    password: null,
+  });
+  const master = role === 'master';
+
+  const login = async () => {
+    if (!checkOnline('Вход недоступен без интернета')) return;
+    const checked = { phone: validatePhone(phone), password: validatePassword(password) };
+    setErrors(checked);
+    if (checked.phone !== null || checked.password !== null) return;
+    try {
+      const ok = await auth.login({ phone: normalizePhone(phone), password, role });
+      if (!mounted.current) return;
+      if (!ok) {
+        GlassSnackBar.error(WRONG_CREDENTIALS);
+        return;
+      }
+      handTokenToApiClient(api, auth.token);
+      goTo('/');
+    } catch (e) {
+      if (!mounted.current) return;
+      const next = e instanceof ApiPreconditionException ? preconditionPath(e, role) : null;
+      // A refusal the app cannot route says so rather than leaving the form silent.
+      if (next === null) GlassSnackBar.error(WRONG_CREDENTIALS);
+      else void pushPath(next);
+    }
+  };
+
+  return (
+    <AuthBackground testID="login.root">
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
+        <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <AuthHeader
+              testID="login"
+              title={master ? 'Вход для специалиста' : 'Вход для клиента'}
+              subtitle={
+                master
+                  ? 'Управляйте записями и клиентами в одном месте'
+                  : 'Находите специалистов и записывайтесь онлайн'
+              }
+              onBack={() => popPage()}
+            />
+            <AuthCard>
+              <Text style={styles.cardTitle}>Добро пожаловать</Text>
+              <View style={styles.field}>
+                <LabeledField label="Номер телефона">
+                  <AuthTextField
+                    testID="login.phone"
+                    value={phone}
+                    onChangeText={setPhone}
+                    inputFormatters={[phoneFormatter]}
+                    keyboardType="phone-pad"
+                    autoComplete="tel"
+                    placeholder="+7 (999) 123-45-67"
+                    error={errors.phone}
+                  />
+                </LabeledField>
+              </View>
+              <View style={styles.field}>
+                <LabeledField label="Пароль">
+                  <AuthTextField
+                    testID="login.password"
+                    value={password}
+                    onChangeText={setPassword}
+                    obscure={hidden}
+                    autoComplete="password"
+                    placeholder="••••••••"
+                    error={errors.password}
+                    suffix={
+                      <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} testID="login.eye" />
+                    }
+                  />
+                </LabeledField>
+              </View>
+              <Pressable
+                testID="login.forgot"
+                onPress={() => void pushPath('/auth/forgot-password')}
+                accessibilityRole="button"
+                hitSlop={6}
+                style={styles.forgot}
+              >
+                <Text style={styles.forgotText}>Забыли пароль?</Text>
+              </Pressable>
+              <GradientButton
+                testID="login.submit"
+                title="Войти"
+                loading={auth.isLoading}
+                onPress={() => void login()}
+              />
+              <Pressable
+                testID="login.register"
+                onPress={() => void pushPath(`/auth/register/${encodePathSegment(role)}`)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+              >
+                <Text style={styles.secondaryText}>Создать аккаунт</Text>
+              </Pressable>
+            </AuthCard>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </AuthBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+  cardTitle: {
+    ...manrope(800),
+    fontSize: 22,
+    lineHeight: 30,
+    color: AppColors.text,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  field: { marginBottom: 16 },
+  forgot: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 16 },
+  forgotText: { ...manrope(600), fontSize: 14, color: AppColors.secondary },
+  secondary: {
+    marginTop: 12,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: AppColors.lightBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  secondaryText: { ...manrope(700), fontSize: 16, color: AppColors.primary },
+});
