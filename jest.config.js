@@ -19,7 +19,13 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: alias,
+      // The icon library hands the preset an ES-module build it cannot
+      // transform; its CommonJS build serves the tests.
+      moduleNameMapper: {
+        ...alias,
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+        '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+      },
       setupFiles: ['<rootDir>/jest/ui_setup.js'],
       // The preset's list, plus the icon and calendar libraries, which ship untranspiled code.
       transformIgnorePatterns: [
