@@ -1,0 +1,225 @@
+// The rules of the create-appointment form apart from its components: the
+// proposed start, day and time changes, the service maps, the checks of the
+// main button in their order, the new-service form and the contact search.
+// Plain TypeScript, so the rules run under Node.
+
+import { normalizePhone, validatePhone } from '@/utils/phone_utils';
+
+// ---- start ----
+
+/**
+ * The proposed start: the route's day at the hour after the current one,
+ * minute 0, local time. The day never changes: from 23:00 on, the start is
+ * 00:00 of that same day.
+ */
+export function initialStart(routeDate: Date, now: Date): Date {
+  return new Date(
+    routeDate.getFullYear(),
+    routeDate.getMonth(),
+    routeDate.getDate(),
+    (now.getHours() + 1) % 24,
+    0,
+  );
+}
+
+/** The chosen day with the start's hour and minute. */
+export function withDay(start: Date, day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), start.getHours(), start.getMinutes());
+}
+
+/** The start's day at the chosen hour and minute. */
+export function withTime(start: Date, hour: number, minute: number): Date {
+  return new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute);
+}
+
+/** The picker's last day: a year of seconds after now. */
+export const PICKER_SPAN_MS = 31_536_000 * 1000;
+
+// ---- services ----
+
+export type ServiceMap = Readonly<Record<string, unknown>>;
+
+function isMap(v: unknown): v is ServiceMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The service maps of an answer list; anything that is no map is left out. */
+export function serviceMaps(list: readonly unknown[]): ServiceMap[] {
+  return list.filter(isMap);
+}
+
+/** A service's "id" as text ("" without one). */
+export function serviceId(s: ServiceMap): string {
+  const id = s['id'];
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+}
+
+export function serviceName(s: ServiceMap): string {
+  const name = s['name'];
+  return typeof name === 'string' ? name : '';
+}
+
+/** Whole minutes; a missing or unreadable duration counts 0. */
+export function serviceDuration(s: ServiceMap): number {
+  const d = s['duration'];
+  return typeof d === 'number' && Number.isFinite(d) ? Math.trunc(d) : 0;
+}
+
+/** Roubles; a missing or unreadable price counts 0. */
+export function servicePrice(s: ServiceMap): number {
+  const p = s['price'];
+  return typeof p === 'number' && Number.isFinite(p) ? p : 0;
+}
+
+/** A price with no decimals: "1500". */
+export function priceText(price: number): string {
+  return price.toFixed(0);
+}
+
+/** The price and duration of the selected service; 0 and 0 when none is selected or it is not in the list. */
+export function totals(
+  services: readonly ServiceMap[],
+  selectedId: string | undefined,
+): { price: number; duration: number } {
+  const s = selectedId === undefined ? undefined : services.find((x) => serviceId(x) === selectedId);
+  return s === undefined
+    ? { price: 0, duration: 0 }
+    : { price: servicePrice(s), duration: serviceDuration(s) };
+}
+
+// ---- the checks of "Создать запись" ----
+
+export const OFFLINE_CREATE_MESSAGE = 'Создание записи недоступно без интернета';
+export const PHONE_TOO_SHORT = 'Номер телефона слишком короткий';
+
+const MIN_FOREIGN_DIGITS = 10;
+const MAX_PHONE_DIGITS = 15;
+
+/**
+ * What is wrong with the client phone, or null. A number of the +7 plan must
+ * be complete; a foreign one (only an address book gives those) needs at
+ * least ten digits.
+ */
+export function clientPhoneProblem(phone: string): string | null {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return 'Укажите телефон клиента';
+  const normalised = normalizePhone(phone);
+  if (normalised.startsWith('+7')) return validatePhone(normalised);
+  if (digits.length < MIN_FOREIGN_DIGITS) return PHONE_TOO_SHORT;
+  if (digits.length > MAX_PHONE_DIGITS) return 'Формат: +7 (XXX) XXX-XX-XX';
+  return null;
+}
+
+export interface SubmitInput {
+  online: boolean;
+  selectedServiceId: string | undefined;
+  clientName: string;
+  clientPhone: string;
+}
+
+/**
+ * The first check that fails, in the form's order: the online check (which
+ * shows its own message), the service, the name, the phone. Null when the
+ * form can be sent.
+ */
+export function firstSubmitProblem(
+  input: SubmitInput,
+): { kind: 'offline' } | { kind: 'warning'; message: string } | null {
+  if (!input.online) return { kind: 'offline' };
+  if (input.selectedServiceId === undefined) return { kind: 'warning', message: 'Выберите услугу' };
+  if (input.clientName.trim() === '') return { kind: 'warning', message: 'Укажите имя клиента' };
+  const phone = clientPhoneProblem(input.clientPhone);
+  if (phone !== null) return { kind: 'warning', message: phone };
+  return null;
+}
+
+// ---- the new-service sheet ----
+
+export const OTHER_CATEGORY = 'other';
+export const OTHER_LABEL = 'Прочее';
+export const DEFAULT_SERVICE_DURATION = 30;
+export const OFFLINE_SERVICE_MESSAGE = 'Создание услуги недоступно без интернета';
+
+/**
+ * The category options in display order, key to label: keys trimmed, blank
+ * and repeated keys left out (the first wins), a blank name shown as its
+ * key, and "other" at the end unless the backend has it.
+ */
+export function categoryOptions(categories: readonly { key: string; name: string }[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const c of categories) {
+    const key = c.key.trim();
+    if (key === '' || out.has(key)) continue;
+    out.set(key, c.name.trim() === '' ? key : c.name);
+  }
+  if (!out.has(OTHER_CATEGORY)) out.set(OTHER_CATEGORY, OTHER_LABEL);
+  return out;
+}
+
+/** A decimal number, 0 when the text is none (a comma counts as the point). */
+export function readPrice(text: string): number {
+  const t = text.trim().replace(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
+  return Number(t);
+}
+
+/** Whole minutes, 30 when the text is empty, no whole number or not above 0. */
+export function readDuration(text: string): number {
+  const t = text.trim();
+  if (!/^\+?\d+$/.test(t)) return DEFAULT_SERVICE_DURATION;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_SERVICE_DURATION;
+}
+
+export interface NewServiceInput {
+  name: string;
+  description: string;
+  category: string;
+  price: string;
+  duration: string;
+}
+
+/** The create body, or the warning that keeps the sheet open. */
+export function newServiceBody(
+  input: NewServiceInput,
+): { body: Record<string, unknown> } | { warning: string } {
+  const name = input.name.trim();
+  const price = readPrice(input.price);
+  if (name === '' || !(price > 0)) return { warning: 'Заполните название и цену' };
+  return {
+    body: {
+      name,
+      description: input.description.trim(),
+      category: input.category,
+      duration: readDuration(input.duration),
+      price,
+      currency: 'RUB',
+    },
+  };
+}
+
+// ---- contacts ----
+
+/** Contacts whose display name contains the search text, letter case aside; the text is not trimmed. */
+export function matchingContacts<T extends { displayName: string }>(
+  contacts: readonly T[],
+  search: string,
+): T[] {
+  if (search === '') return [...contacts];
+  const needle = search.toLowerCase();
+  return contacts.filter((c) => c.displayName.toLowerCase().includes(needle));
+}
+
+/** The avatar letter of a contact: the name's first character in upper case, "?" for no name. */
+export function contactInitial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** What a picked contact puts into the form: its name and its first number as stored, or "". */
+export function fromContact(contact: { displayName: string; phoneNumbers: readonly string[] }): {
+  name: string;
+  phone: string;
+} {
+  return { name: contact.displayName, phone: contact.phoneNumbers[0] ?? '' };
+}
