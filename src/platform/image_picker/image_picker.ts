@@ -1,0 +1,56 @@
+// The image picker for Node, jest and the benchmarks: nothing to pick from,
+// so a test queues what the "user" picks, and every opening is recorded. The
+// device and the browser have their own files beside it.
+
+import type { ImagePickOptions, PickedImage } from './image_picker_types';
+
+export { GALLERY_PHOTO_OPTIONS, ImagePickerError } from './image_picker_types';
+export type { ImagePickOptions, PickedFile, PickedImage } from './image_picker_types';
+
+type Source = 'gallery' | 'camera';
+
+const answers: { gallery: PickedImage[][]; camera: (PickedImage | null)[] } = { gallery: [], camera: [] };
+const opened: { source: Source; options: ImagePickOptions }[] = [];
+
+/** Several photos from the photo gallery, in the order picked; empty when nothing is picked. */
+export function pickGalleryImages(options: ImagePickOptions): Promise<PickedImage[]> {
+  opened.push({ source: 'gallery', options });
+  return Promise.resolve(answers.gallery.shift() ?? []);
+}
+
+/** One photo taken with the camera; null when none is taken. */
+export function takeCameraPhoto(options: ImagePickOptions): Promise<PickedImage | null> {
+  opened.push({ source: 'camera', options });
+  return Promise.resolve(answers.camera.shift() ?? null);
+}
+
+/** A photo of the given path whose bytes are `bytes`. */
+export function fakePickedImage(
+  path: string,
+  bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff]),
+): PickedImage {
+  return {
+    path,
+    read: () => Promise.resolve({ name: path.slice(path.lastIndexOf('/') + 1), data: bytes }),
+  };
+}
+
+/** What the next openings of the gallery picker give, in order. */
+export function queueGalleryPicks(...next: PickedImage[][]): void {
+  answers.gallery.push(...next);
+}
+
+/** What the next openings of the camera give, in order; null takes none. */
+export function queueCameraPhotos(...next: (PickedImage | null)[]): void {
+  answers.camera.push(...next);
+}
+
+export function openedImagePickers(): readonly { source: Source; options: ImagePickOptions }[] {
+  return opened.slice();
+}
+
+export function resetImagePicker(): void {
+  answers.gallery.length = 0;
+  answers.camera.length = 0;
+  opened.length = 0;
+}

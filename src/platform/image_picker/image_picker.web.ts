@@ -1,0 +1,93 @@
+// The image picker in the browser: a file input, several images from the
+// computer's files, or one photo where the browser offers a camera (the
+// input then asks for it). Each image is scaled down to the given size and
+// re-encoded as JPEG at the given quality; an image the browser cannot
+// decode is sent as it was chosen.
+
+import { ImagePickerError, type ImagePickOptions, type PickedImage } from './image_picker_types';
+
+export { GALLERY_PHOTO_OPTIONS, ImagePickerError } from './image_picker_types';
+export type { ImagePickOptions, PickedFile, PickedImage } from './image_picker_types';
+
+/** The files chosen in a fresh input; empty when the choice is cancelled. */
+function chooseFiles(multiple: boolean, camera: boolean): Promise<File[]> {
+  if (typeof document === 'undefined') return Promise.reject(new ImagePickerError('Выбор фото недоступен'));
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'imagePicker.input');
+    let settled = false;
+    const done = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+/** The image scaled to fit `maxSize` and encoded as JPEG, or undefined when it cannot be decoded. */
+async function scaled(file: File, options: ImagePickOptions): Promise<Blob | undefined> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const ratio = Math.min(1, options.maxSize / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
+    canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return undefined;
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    return await new Promise<Blob | undefined>((resolve) =>
+      canvas.toBlob((b) => resolve(b ?? undefined), 'image/jpeg', options.quality),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+function picked(file: File, options: ImagePickOptions): PickedImage {
+  const path = jpegName(file.name);
+  return {
+    path,
+    read: async () => {
+      const blob = await scaled(file, options);
+      return blob === undefined ? { name: file.name, data: file } : { name: path, data: blob };
+    },
+  };
+}
+
+/** Several images from the computer's files, in the order chosen; empty when nothing is chosen. */
+export async function pickGalleryImages(options: ImagePickOptions): Promise<PickedImage[]> {
+  return (await chooseFiles(true, false)).map((f) => picked(f, options));
+}
+
+/** One photo from the browser's camera (or a file where it has none); null when none is taken. */
+export async function takeCameraPhoto(options: ImagePickOptions): Promise<PickedImage | null> {
+  const [file] = await chooseFiles(false, true);
+  return file === undefined ? null : picked(file, options);
+}
+
+// Only the in-memory default takes queued picks.
+export function fakePickedImage(path: string): PickedImage {
+  return { path, read: () => Promise.reject(new Error('No fake images in the browser')) };
+}
+export function queueGalleryPicks(..._next: PickedImage[][]): void {}
+export function queueCameraPhotos(..._next: (PickedImage | null)[]): void {}
+export function openedImagePickers(): readonly { source: string; options: ImagePickOptions }[] {
+  return [];
+}
+export function resetImagePicker(): void {}
