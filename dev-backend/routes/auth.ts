@@ -6,7 +6,7 @@
 //
 // Sign-in answers 428 the way the app routes by it:
 // {"error": "password_not_set", "phone", "phone_verified"} for an account
-// without a password (seed users 4, verified, and 5, unverified), and
+// without a password (seed users 4 and 7, a master, verified; 5 unverified), and
 // {"error": "phone_not_verified", ...} for a right password on an
 // unverified phone (seed user 6).
 

@@ -5,7 +5,7 @@
 // pasted into a full box is refused.
 
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
@@ -118,5 +118,7 @@ const styles = StyleSheet.create({
     ...manrope(700),
     color: AppColors.text,
     padding: 0,
+    // The browser's own focus ring would hide the accent border.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
 });
