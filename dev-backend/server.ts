@@ -14,6 +14,7 @@ import { registerFavoriteRoutes } from './routes/favorites';
 import { registerMasterRoutes } from './routes/masters';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
+import { registerReviewRoutes } from './routes/reviews';
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerServiceRoutes } from './routes/services';
 import { registerSyncRoutes } from './routes/sync';
@@ -54,6 +55,7 @@ export function buildRouter(): Router {
   registerServiceRoutes(router);
   registerFavoriteRoutes(router);
   registerMasterRoutes(router);
+  registerReviewRoutes(router);
   registerSyncRoutes(router);
   registerNotificationRoutes(router);
   return router;
