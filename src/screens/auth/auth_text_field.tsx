@@ -8,8 +8,11 @@ import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions }
 
 import { AppColors, AppTheme } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
+import { phoneMaskFormatter } from '@/utils/phone_utils';
 import { registerFieldBox } from '@/widgets/tap_outside';
 import { applyFormatters, type TextInputFormatter } from '@/widgets/text_input_formatter';
+
+import { EyeButton } from './auth_parts';
 
 const decoration = AppTheme.lightTheme.inputDecoration;
 
@@ -148,3 +151,39 @@ const styles = StyleSheet.create({
   textAfterIcon: { paddingLeft: 10 },
   error: { ...manrope(500), fontSize: 12, color: AppColors.error, marginTop: 6, marginLeft: 14 },
 });
+
+export type PasswordFieldProps = Omit<AuthTextFieldProps, 'obscure' | 'suffix' | 'keyboardType'>;
+
+/** A password input, hidden until its eye button shows it (the eye is `${testID}.eye`). */
+export function PasswordField(props: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthTextField
+      autoComplete="password"
+      {...props}
+      obscure={hidden}
+      suffix={
+        <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} testID={`${props.testID}.eye`} />
+      }
+    />
+  );
+}
+
+export type PhoneFieldProps = Omit<
+  AuthTextFieldProps,
+  'keyboardType' | 'autoComplete' | 'placeholder' | 'inputFormatters'
+>;
+
+/** A phone input of the sign-in screens: the phone keyboard, the mask (its own) and its hint. */
+export function PhoneField(props: PhoneFieldProps) {
+  const [mask] = useState(phoneMaskFormatter);
+  return (
+    <AuthTextField
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      placeholder="+7 (999) 123-45-67"
+      inputFormatters={[mask]}
+      {...props}
+    />
+  );
+}

@@ -16,12 +16,12 @@ import { useRepositories } from '@/main/app_context';
 import { goTo, popPage } from '@/router/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
-import { normalizePhone, phoneMaskFormatter, validatePhone } from '@/utils/phone_utils';
+import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 
 import { AuthBackground } from './auth_background';
-import { AuthAppBar, EyeButton } from './auth_parts';
-import { AuthTextField } from './auth_text_field';
+import { AuthAppBar } from './auth_parts';
+import { PasswordField, PhoneField } from './auth_text_field';
 import { CodeEntry, emptyCode, type CodeEntryHandle } from './code_entry';
 import { SolidButton } from './gradient_button';
 import { ResendArea, useResendCountdown } from './resend_countdown';
@@ -50,14 +50,11 @@ export function ForgotPasswordScreen() {
   const mounted = useMounted();
   const countdown = useResendCountdown();
   const codeEntry = useRef<CodeEntryHandle>(null);
-  const [phoneFormatter] = useState(phoneMaskFormatter);
   const [step, setStep] = useState<Step>(0);
   const [phoneText, setPhoneText] = useState('');
   const [digits, setDigits] = useState<string[]>(emptyCode);
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const [repeatHidden, setRepeatHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [focusRequest, setFocusRequest] = useState(0);
@@ -152,14 +149,10 @@ export function ForgotPasswordScreen() {
             {step === 0 && (
               <View style={styles.card}>
                 <Text style={styles.label}>Номер телефона</Text>
-                <AuthTextField
+                <PhoneField
                   testID="forgot.phone"
                   value={phoneText}
                   onChangeText={setPhoneText}
-                  inputFormatters={[phoneFormatter]}
-                  keyboardType="phone-pad"
-                  autoComplete="tel"
-                  placeholder="+7 (999) 123-45-67"
                   prefixIcon={<Phone size={20} color={AppColors.greyBlue} />}
                   fill={FIELD_FILL}
                   focusedBorderWidth={2}
@@ -196,36 +189,24 @@ export function ForgotPasswordScreen() {
             {step === 2 && (
               <View style={styles.card}>
                 <Text style={styles.label}>Новый пароль</Text>
-                <AuthTextField
+                <PasswordField
                   testID="forgot.password"
                   value={password}
                   onChangeText={setPassword}
-                  obscure={hidden}
                   autoComplete="new-password"
                   placeholder="Минимум 6 символов"
                   prefixIcon={<Lock size={20} color={AppColors.greyBlue} />}
-                  suffix={
-                    <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} testID="forgot.eye" />
-                  }
                   fill={FIELD_FILL}
                   focusedBorderWidth={2}
                 />
                 <Text style={[styles.label, styles.secondLabel]}>Повторите пароль</Text>
-                <AuthTextField
+                <PasswordField
                   testID="forgot.repeat"
                   value={repeat}
                   onChangeText={setRepeat}
-                  obscure={repeatHidden}
                   autoComplete="new-password"
                   placeholder="Повторите пароль"
                   prefixIcon={<Lock size={20} color={AppColors.greyBlue} />}
-                  suffix={
-                    <EyeButton
-                      hidden={repeatHidden}
-                      onToggle={() => setRepeatHidden((h) => !h)}
-                      testID="forgot.repeatEye"
-                    />
-                  }
                   fill={FIELD_FILL}
                   focusedBorderWidth={2}
                 />

@@ -203,7 +203,7 @@ describe('the form', () => {
   it('the eye shows and hides the password; the phone field takes the mask', () => {
     render(<LoginScreen role="client" />);
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login.eye'));
+    fireEvent.press(screen.getByTestId('login.password.eye'));
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
     fireEvent.changeText(screen.getByTestId('login.phone'), '9991234567');
     expect(screen.getByTestId('login.phone').props.value).toBe('+7 (999) 123-45-67');

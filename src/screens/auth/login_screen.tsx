@@ -13,13 +13,13 @@ import { goTo, pathWithQuery, popPage, pushPath } from '@/router/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
-import { normalizePhone, phoneMaskFormatter, validatePhone } from '@/utils/phone_utils';
+import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LabeledField } from '@/widgets/labeled_field';
 
 import { AuthBackground } from './auth_background';
-import { AuthCard, AuthHeader, EyeButton } from './auth_parts';
-import { AuthTextField } from './auth_text_field';
+import { AuthCard, AuthHeader } from './auth_parts';
+import { PasswordField, PhoneField } from './auth_text_field';
 import { GradientButton } from './gradient_button';
 import { SmsVerifyPurpose } from './sms_verify_screen';
 import { handTokenToApiClient } from './session_token';
@@ -57,10 +57,8 @@ export function LoginScreen({ role }: { role: string }) {
   const api = useApiClient();
   const mounted = useMounted();
   const checkOnline = useOnlineCheck();
-  const [phoneFormatter] = useState(phoneMaskFormatter);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<{ phone: string | null; password: string | null }>({
     phone: null,
     password: null,
@@ -109,31 +107,22 @@ export function LoginScreen({ role }: { role: string }) {
               <Text style={styles.cardTitle}>Добро пожаловать</Text>
               <View style={styles.field}>
                 <LabeledField label="Номер телефона">
-                  <AuthTextField
+                  <PhoneField
                     testID="login.phone"
                     value={phone}
                     onChangeText={setPhone}
-                    inputFormatters={[phoneFormatter]}
-                    keyboardType="phone-pad"
-                    autoComplete="tel"
-                    placeholder="+7 (999) 123-45-67"
                     error={errors.phone}
                   />
                 </LabeledField>
               </View>
               <View style={styles.field}>
                 <LabeledField label="Пароль">
-                  <AuthTextField
+                  <PasswordField
                     testID="login.password"
                     value={password}
                     onChangeText={setPassword}
-                    obscure={hidden}
-                    autoComplete="password"
                     placeholder="••••••••"
                     error={errors.password}
-                    suffix={
-                      <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} testID="login.eye" />
-                    }
                   />
                 </LabeledField>
               </View>

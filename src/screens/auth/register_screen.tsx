@@ -11,13 +11,13 @@ import { goTo, pathWithQuery, popPage } from '@/router/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
-import { normalizePhone, phoneMaskFormatter, validatePhone } from '@/utils/phone_utils';
+import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LabeledField } from '@/widgets/labeled_field';
 
 import { AuthBackground } from './auth_background';
-import { AuthCard, AuthHeader, EyeButton } from './auth_parts';
-import { AuthTextField } from './auth_text_field';
+import { AuthCard, AuthHeader } from './auth_parts';
+import { AuthTextField, PasswordField, PhoneField } from './auth_text_field';
 import { GradientButton } from './gradient_button';
 import { validatePassword } from './login_screen';
 import { SmsVerifyPurpose } from './sms_verify_screen';
@@ -41,12 +41,10 @@ export function RegisterScreen({ role }: { role: string }) {
   const auth = useAuth();
   const mounted = useMounted();
   const checkOnline = useOnlineCheck();
-  const [phoneFormatter] = useState(phoneMaskFormatter);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const master = role === 'master';
 
@@ -121,35 +119,23 @@ export function RegisterScreen({ role }: { role: string }) {
               </View>
               <View style={styles.field}>
                 <LabeledField label="Номер телефона">
-                  <AuthTextField
+                  <PhoneField
                     testID="register.phone"
                     value={phone}
                     onChangeText={setPhone}
-                    inputFormatters={[phoneFormatter]}
-                    keyboardType="phone-pad"
-                    autoComplete="tel"
-                    placeholder="+7 (999) 123-45-67"
                     error={errors.phone}
                   />
                 </LabeledField>
               </View>
               <View style={styles.field}>
                 <LabeledField label="Пароль">
-                  <AuthTextField
+                  <PasswordField
                     testID="register.password"
                     value={password}
                     onChangeText={setPassword}
-                    obscure={hidden}
                     autoComplete="new-password"
                     placeholder="Минимум 6 символов"
                     error={errors.password}
-                    suffix={
-                      <EyeButton
-                        hidden={hidden}
-                        onToggle={() => setHidden((h) => !h)}
-                        testID="register.eye"
-                      />
-                    }
                   />
                 </LabeledField>
               </View>

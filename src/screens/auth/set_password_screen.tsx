@@ -12,8 +12,8 @@ import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
 import { LabeledField } from '@/widgets/labeled_field';
 
-import { AuthAppBar, EyeButton } from './auth_parts';
-import { AuthTextField } from './auth_text_field';
+import { AuthAppBar } from './auth_parts';
+import { PasswordField } from './auth_text_field';
 import { GradientButton, RED_GRADIENT } from './gradient_button';
 import { validatePassword } from './login_screen';
 import { answerError, hasToken } from './sms_verify_screen';
@@ -35,8 +35,6 @@ export function SetPasswordScreen({ phone, code }: { phone: string; code: string
   const checkOnline = useOnlineCheck();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<{ password: string | null; confirmation: string | null }>({
@@ -83,41 +81,25 @@ export function SetPasswordScreen({ phone, code }: { phone: string; code: string
             <Text style={styles.line}>Придумайте пароль для входа в аккаунт</Text>
             <View style={styles.field}>
               <LabeledField label="Пароль">
-                <AuthTextField
+                <PasswordField
                   testID="setPassword.password"
                   value={password}
                   onChangeText={setPassword}
-                  obscure={hidden}
                   autoComplete="new-password"
                   placeholder="Минимум 6 символов"
                   error={fieldErrors.password}
-                  suffix={
-                    <EyeButton
-                      hidden={hidden}
-                      onToggle={() => setHidden((h) => !h)}
-                      testID="setPassword.eye"
-                    />
-                  }
                 />
               </LabeledField>
             </View>
             <View style={styles.field}>
               <LabeledField label="Подтверждение пароля">
-                <AuthTextField
+                <PasswordField
                   testID="setPassword.confirmation"
                   value={confirmation}
                   onChangeText={setConfirmation}
-                  obscure={confirmationHidden}
                   autoComplete="new-password"
                   placeholder="Повторите пароль"
                   error={fieldErrors.confirmation}
-                  suffix={
-                    <EyeButton
-                      hidden={confirmationHidden}
-                      onToggle={() => setConfirmationHidden((h) => !h)}
-                      testID="setPassword.confirmationEye"
-                    />
-                  }
                 />
               </LabeledField>
             </View>
