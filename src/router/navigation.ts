@@ -38,6 +38,10 @@ export interface NavigationContainerLike {
   dispatch(action: ActionLike): void;
 }
 
+const ROUTER_ROOT = '__root';
+/** The route name of a branch's first page (its folder's index file). */
+const BRANCH_FIRST_PAGE = 'index';
+
 let container: NavigationContainerLike | null = null;
 
 /** The root layout hands over the navigation container once it exists. */
@@ -96,11 +100,24 @@ function switchShellBranch(ref: NavigationContainerLike, root: StateLike, branch
   }
   const branchRoute = tabs.routes.find((r) => r.name === branch);
   ref.dispatch({ type: 'JUMP_TO', payload: { name: branch }, target: tabs.key });
+  // The branch shows its first page alone (a page pushed into it from
+  // elsewhere may sit there without the first page below it).
   const branchStack = branchRoute?.state;
-  if (branchStack?.key !== undefined && branchStack.routes.length > 1) {
-    ref.dispatch({ type: 'POP_TO_TOP', target: branchStack.key });
+  const onlyFirst = branchStack?.routes.length === 1 && branchStack.routes[0]?.name === BRANCH_FIRST_PAGE;
+  if (branchStack?.key !== undefined && !onlyFirst) {
+    ref.dispatch({
+      type: 'RESET',
+      payload: { index: 0, routes: [{ name: BRANCH_FIRST_PAGE }] },
+      target: branchStack.key,
+    });
   }
   return true;
+}
+
+/** The app's root stack: expo-router keeps it as the one route "__root" of the container. */
+function appRootState(state: StateLike): StateLike {
+  const only = state.routes.length === 1 ? state.routes[0] : undefined;
+  return only?.name === ROUTER_ROOT && only.state !== undefined ? only.state : state;
 }
 
 /** Replaces the current stack by the stack of `path`; in the tab shell switches to its branch. */
@@ -108,7 +125,7 @@ export function goTo(path: string): void {
   if (pendingGo === path) return;
   const ref = readyContainer();
   if (ref !== null) {
-    const root = ref.getRootState() as StateLike;
+    const root = appRootState(ref.getRootState() as StateLike);
     const branch = shellBranchOf(bareOf(path));
     if (branch !== undefined && switchShellBranch(ref, root, branch)) return;
     if (root.key !== undefined && root.routes.length > 1) {

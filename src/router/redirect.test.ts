@@ -1,4 +1,4 @@
-import { notFoundText, redirectFor, resolveLocation, startLocation } from './redirect';
+import { guardDecision, notFoundText, redirectFor, resolveLocation, startLocation } from './redirect';
 
 describe('redirect', () => {
   it.each<[string, boolean, string | undefined]>([
@@ -46,5 +46,27 @@ describe('redirect', () => {
 
   it('names the missing path without its query', () => {
     expect(notFoundText('/nowhere?a=1')).toBe('Страница не найдена: /nowhere');
+  });
+
+  describe('the guard at a location', () => {
+    it.each<[string, boolean, boolean, boolean, ReturnType<typeof guardDecision>]>([
+      // A cold start at "/" opens the splash, signed in or not; a query keeps "/".
+      ['/', false, false, true, { kind: 'go', location: '/splash' }],
+      ['/', false, true, true, { kind: 'go', location: '/splash' }],
+      ['/', true, false, true, { kind: 'go', location: '/auth' }],
+      // Only the splash restores a session: a cold deep link meets an empty one.
+      ['/master/42', false, false, true, { kind: 'go', location: '/auth' }],
+      ['/about', false, false, true, { kind: 'stay' }],
+      ['/splash', false, false, true, { kind: 'stay' }],
+      // Later looks apply the redirect rules only.
+      ['/', false, false, false, { kind: 'go', location: '/auth' }],
+      ['/', false, true, false, { kind: 'stay' }],
+      ['/splash', false, true, false, { kind: 'go', location: '/' }],
+      ['/auth/login/client', false, true, false, { kind: 'go', location: '/' }],
+      ['/nowhere', false, true, false, { kind: 'stay' }],
+      ['/nowhere', false, false, false, { kind: 'go', location: '/auth' }],
+    ])('%s (query %s, signed in %s, first look %s)', (path, hasQuery, signedIn, first, expected) => {
+      expect(guardDecision(path, hasQuery, signedIn, first)).toEqual(expected);
+    });
   });
 });

@@ -62,3 +62,27 @@ export function startLocation(platformPath: string | undefined | null): string {
 export function notFoundText(location: string): string {
   return `Страница не найдена: ${pathOnly(location)}`;
 }
+
+export type GuardDecision =
+  | { kind: 'stay' }
+  | { kind: 'go'; location: string }
+  | { kind: 'tooManyRedirects' };
+
+/**
+ * What the guard does at `pathname`: at the first look the start path rule
+ * applies ("/" opens the splash), later only the redirect rules.
+ */
+export function guardDecision(
+  pathname: string,
+  hasQuery: boolean,
+  signedIn: boolean,
+  firstLook: boolean,
+): GuardDecision {
+  if (firstLook) {
+    const start = startLocation(hasQuery ? `${pathname}?` : pathname);
+    if (start !== pathname && start !== `${pathname}?`) return { kind: 'go', location: start };
+  }
+  const outcome = resolveLocation(pathname, signedIn);
+  if ('tooManyRedirects' in outcome) return { kind: 'tooManyRedirects' };
+  return outcome.location === pathname ? { kind: 'stay' } : { kind: 'go', location: outcome.location };
+}

@@ -10,32 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '@/main/app_context';
 import { goTo } from '@/router/navigation';
 import { NotFoundPage } from '@/router/not_found_page';
-import { isSignedIn, resolveLocation, startLocation } from '@/router/redirect';
+import { guardDecision, isSignedIn } from '@/router/redirect';
 import { AppColors } from '@/theme/app_theme';
-
-export type GuardDecision =
-  | { kind: 'stay' }
-  | { kind: 'go'; location: string }
-  | { kind: 'tooManyRedirects' };
-
-/**
- * What the guard does at `pathname`: at the first look the start path rule
- * applies ("/" opens the splash), later only the redirect rules.
- */
-export function guardDecision(
-  pathname: string,
-  hasQuery: boolean,
-  signedIn: boolean,
-  firstLook: boolean,
-): GuardDecision {
-  if (firstLook) {
-    const start = startLocation(hasQuery ? `${pathname}?` : pathname);
-    if (start !== pathname && start !== `${pathname}?`) return { kind: 'go', location: start };
-  }
-  const outcome = resolveLocation(pathname, signedIn);
-  if ('tooManyRedirects' in outcome) return { kind: 'tooManyRedirects' };
-  return outcome.location === pathname ? { kind: 'stay' } : { kind: 'go', location: outcome.location };
-}
 
 let pending = false;
 // The start path applies once per run, at the first location the app shows.

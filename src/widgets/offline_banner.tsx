@@ -140,10 +140,13 @@ export function OfflineBannerOverlay({ children }: OfflineBannerOverlayProps): R
     };
   }, [slide]);
 
-  // After each change of the monitor: apply the rules to its current flags.
+  const { isOnline, hasServerError, isInitialized } = connectivity;
+
+  // After each build that follows a change of the monitor: apply the rules
+  // to its flags as they stand once the monitor has finished notifying.
   useEffect(() => {
-    const apply = () => {
-      const { state, restoredStarted } = nextBannerState(bannerRef.current, connectivity);
+    const apply = (flags: ConnectivityFlags) => {
+      const { state, restoredStarted } = nextBannerState(bannerRef.current, flags);
       if (state === bannerRef.current) return;
       bannerRef.current = state;
       setBanner(state);
@@ -157,9 +160,8 @@ export function OfflineBannerOverlay({ children }: OfflineBannerOverlayProps): R
         }, RESTORED_STRIP_MS);
       }
     };
-    apply();
-    return connectivity.addListener(apply);
-  }, [connectivity]);
+    apply({ isOnline, hasServerError, isInitialized });
+  }, [isOnline, hasServerError, isInitialized]);
 
   // The slide follows the banner's in/out flag; once out, the banner goes.
   useEffect(() => {
@@ -196,7 +198,6 @@ export function OfflineBannerOverlay({ children }: OfflineBannerOverlayProps): R
   };
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
-  const { isOnline, hasServerError, isInitialized } = connectivity;
   const serverBar = isOnline && hasServerError;
 
   return (
