@@ -1,6 +1,5 @@
-import { NotFoundPage } from '@/router/not_found_page';
+import { ScheduleScreen } from '@/screens/tabs/schedule_screen';
 
-// The tab's page comes with its own screen; until then the path shows the not-found page.
 export default function ScheduleTabRoute() {
-  return <NotFoundPage path="/schedule" />;
+  return <ScheduleScreen />;
 }

@@ -1,0 +1,141 @@
+// The master's search over the day on screen: a sheet that opens at 60 % of
+// the screen's height and is dragged between 30 % and 90 % by its handle,
+// with a search field and the matching appointments. It holds the day as it
+// was when it opened. It lies inside the tab, so an appointment opened from
+// it is pushed over it and the sheet is still there on return.
+
+import Search from 'lucide-react-native/icons/search';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { AppColors } from '@/theme/app_theme';
+import { AppCupertinoField } from '@/widgets/app_cupertino_field';
+
+import { filterAppointments, type ApptMap } from './appointment_maps';
+import { AppointmentTile } from './client_views';
+import { openAppointment } from './master_day_view';
+
+export const SHEET_INITIAL = 0.6;
+export const SHEET_MIN = 0.3;
+export const SHEET_MAX = 0.9;
+
+export interface AppointmentSearchSheetProps {
+  appointments: readonly ApptMap[];
+  onClose: () => void;
+}
+
+export function AppointmentSearchSheet({ appointments, onClose }: AppointmentSearchSheetProps): ReactElement {
+  const { height: screen } = useWindowDimensions();
+  const [_query, setQuery] = useState('');
+  const results = useMemo(() => filterAppointments(appointments, _query), [appointments, _query]);
+
+  // Dragged by the handle between 30 % and 90 % of the screen.
+  const [height, setHeight] = useState(screen * SHEET_INITIAL);
+  const dragFrom = useRef<{ y: number; height: number } | null>(null);
+  const drag = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      dragFrom.current = { y: e.nativeEvent.pageY, height };
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const from = dragFrom.current;
+      if (from === null) return;
+      const next = from.height - (e.nativeEvent.pageY - from.y);
+      setHeight(Math.min(screen * SHEET_MAX, Math.max(screen * SHEET_MIN, next)));
+    },
+    onResponderRelease: () => {
+      dragFrom.current = null;
+    },
+    onResponderTerminate: () => {
+      dragFrom.current = null;
+    },
+  };
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="schedule.search">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel="Закрыть поиск"
+        testID="schedule.search.backdrop"
+      />
+      <View style={[styles.sheet, { height }]} testID="schedule.search.sheet">
+        <View {...drag} style={styles.handleArea} testID="schedule.search.handle">
+          <View style={styles.handle} />
+        </View>
+        <View style={styles.field}>
+          <AppCupertinoField
+            value={_query}
+            onChangeText={setQuery}
+            placeholder="Поиск по записям..."
+            prefixIcon={<Search size={18} color={AppColors.greyBlue} />}
+            testID="schedule.search.input"
+          />
+        </View>
+        {results.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Ничего не найдено</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="schedule.search.results"
+            data={results}
+            keyExtractor={(m, i) => `${String(m['id'] ?? '')}-${i}`}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <AppointmentTile appointment={item} isMaster onTap={() => void openAppointment(item)} />
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+  field: { paddingHorizontal: 16, paddingBottom: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: '#BDBDBD' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+});
