@@ -1,5 +1,9 @@
+import { ApiError } from '@/core/api/api_error';
+import { AppException } from '@/data/repositories/repository_support';
+
 import {
   categoryOptions,
+  failureText,
   clientPhoneProblem,
   contactInitial,
   firstSubmitProblem,
@@ -250,5 +254,24 @@ describe('contacts', () => {
     ['😀 Смайл', '😀'],
   ])('initial of %j is %j', (name, letter) => {
     expect(contactInitial(name)).toBe(letter);
+  });
+});
+
+describe('failureText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal: the backend’s message',
+      new ApiError({ code: 'SLOT_TAKEN', message: 'Это время уже занято', statusCode: 409 }),
+      'Это время уже занято',
+    ],
+    [
+      'a failure the app raised itself',
+      new AppException('Offline - service queued for creation'),
+      'Offline - service queued for creation',
+    ],
+    ['a plain error', new TypeError('boom'), 'TypeError: boom'],
+    ['a text starting with "Exception: "', 'Exception: disk full', 'disk full'],
+  ])('%s', (_n, e, text) => {
+    expect(failureText(e)).toBe(text);
   });
 });

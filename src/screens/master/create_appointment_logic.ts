@@ -3,7 +3,24 @@
 // main button in their order, the new-service form and the contact search.
 // Plain TypeScript, so the rules run under Node.
 
+import { ApiError } from '@/core/api/api_error';
 import { normalizePhone, validatePhone } from '@/utils/phone_utils';
+
+/**
+ * The text of a failure as the form shows it after "Ошибка: ": the backend's
+ * own message for a refusal, the message of a failure the app raised itself
+ * (its leading "Exception: " removed), the text of anything else.
+ */
+export function failureText(e: unknown): string {
+  if (e instanceof ApiError) return e.message;
+  const text = e instanceof Error && e.name === 'AppException' ? e.message : String(e);
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}
+
+/** Said when a booking that could not reach the backend waits in the queue. */
+export const QUEUED_APPOINTMENT_MESSAGE = 'Запись сохранена и будет отправлена, когда появится связь';
+/** Said when a new service was queued instead of created. */
+export const QUEUED_SERVICE_MESSAGE = 'Услуга будет создана, когда появится связь';
 
 // ---- start ----
 

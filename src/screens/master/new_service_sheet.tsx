@@ -1,0 +1,182 @@
+// The "Новая услуга" sheet of the create-appointment form: name,
+// description, category, price and duration, and "Добавить". The screen
+// does the creating; while its answer is awaited the button shows a spinner
+// and takes no second tap, so one tap never makes two services. The entries
+// live only while the sheet is open and stay for another attempt after a
+// failure.
+
+import { useContext, useRef, useState, type ReactElement } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors, AppTheme } from '@/theme/app_theme';
+import { manrope } from '@/theme/fonts';
+import { AdaptiveButtonLoading } from '@/widgets/adaptive_loading';
+import { AppCupertinoField } from '@/widgets/app_cupertino_field';
+import { AppCupertinoPickerField } from '@/widgets/app_cupertino_picker_field';
+import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+
+import type { NewServiceInput } from './create_appointment_logic';
+
+export interface NewServiceSheetProps {
+  /** Category key to label, in display order; at least "other". */
+  options: ReadonlyMap<string, string>;
+  /** Runs the creation; the sheet stays busy until it settles. */
+  onAdd: (input: NewServiceInput) => Promise<void>;
+  onClose: () => void;
+}
+
+export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProps): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  const first = options.keys().next().value ?? 'other';
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState<string>(first);
+  const [price, setPrice] = useState('');
+  const [duration, setDuration] = useState('30');
+  const [busy, setBusy] = useState(false);
+  // Read in the handler: a second tap that lands before the spinner shows must still see the first.
+  const running = useRef(false);
+
+  const add = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onAdd({ name, description, category: options.has(category) ? category : first, price, duration });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <Pressable
+          testID="newService.barrier"
+          accessibilityLabel="Закрыть"
+          style={styles.barrier}
+          onPress={onClose}
+        />
+        <View testID="newService" style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <View style={styles.handle} />
+            <Text style={styles.title}>Новая услуга</Text>
+            <View style={styles.gap}>
+              <AppCupertinoField
+                testID="newService.name"
+                label="Название"
+                placeholder="Название услуги"
+                value={name}
+                onChangeText={setName}
+                capitalization="sentences"
+              />
+            </View>
+            <View style={styles.gap}>
+              <AppCupertinoField
+                testID="newService.description"
+                label="Описание"
+                placeholder="Описание услуги"
+                value={description}
+                onChangeText={setDescription}
+                maxLines={2}
+                capitalization="sentences"
+              />
+            </View>
+            <View style={styles.gap}>
+              <AppCupertinoPickerField
+                testID="newService.category"
+                label="Категория"
+                selectedKey={options.has(category) ? category : first}
+                options={options}
+                onChanged={setCategory}
+              />
+            </View>
+            <View style={[styles.gap, styles.row]}>
+              <View style={styles.half}>
+                <AppCupertinoField
+                  testID="newService.price"
+                  label="Цена (₽)"
+                  placeholder="0"
+                  value={price}
+                  onChangeText={setPrice}
+                  keyboardType="numeric"
+                />
+              </View>
+              <View style={styles.half}>
+                <AppCupertinoField
+                  testID="newService.duration"
+                  label="Длительность (мин)"
+                  placeholder="60"
+                  value={duration}
+                  onChangeText={setDuration}
+                  keyboardType="numeric"
+                />
+              </View>
+            </View>
+            <Pressable
+              testID="newService.add"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => void add()}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              {busy ? (
+                <AdaptiveButtonLoading color={AppColors.onPrimary} />
+              ) : (
+                <Text style={styles.buttonText}>Добавить</Text>
+              )}
+            </Pressable>
+          </ScrollView>
+        </View>
+        <GlassNotificationLayer />
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  content: { paddingHorizontal: 20 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+    marginTop: 12,
+    marginBottom: 16,
+  },
+  title: { ...manrope(700), fontSize: 20, color: AppColors.text, marginBottom: 16 },
+  gap: { marginBottom: 14 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  button: { ...AppTheme.lightTheme.filledButton.container, marginTop: 6 },
+  buttonText: AppTheme.lightTheme.filledButton.text,
+  pressed: { opacity: 0.85 },
+});
