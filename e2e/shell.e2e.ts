@@ -60,8 +60,7 @@ test('a saved session lands on the home tab with the four tabs', async ({ page, 
   for (const label of ['Главная', 'Расписание', 'Чаты', 'Другое']) {
     await expect(bar.getByText(label, { exact: true })).toBeVisible();
   }
-  await expect(page.getByTestId('home.master')).toBeVisible();
-  await expect(page.getByText('Анна Смирнова')).toBeVisible();
+  await expect(page.getByTestId('masterHome.scroll')).toBeVisible();
   await snap(page, 'shell-home-master');
 });
 

@@ -8,6 +8,11 @@ import { UserRole } from '@/models/user';
 
 import { HomeScreen } from './home_screen';
 
+jest.mock('@/screens/master/master_home_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MasterHomeScreen: () => <T testID="home.master">master home</T> };
+});
+
 class FakeSession extends ChangeNotifier {
   token = 't';
   user = { firstName: 'Анна', lastName: 'Смирнова' };
@@ -34,10 +39,10 @@ it('a role switch replaces the master home by the client home in place, and back
     </SafeAreaProvider>,
   );
   expect(screen.getByTestId('home.master')).toBeTruthy();
-  expect(screen.getByTestId('home.name').props.children).toBe('Анна Смирнова');
   act(() => session.switchTo(UserRole.client));
   expect(screen.queryByTestId('home.master')).toBeNull();
   expect(screen.getByTestId('home.client')).toBeTruthy();
+  expect(screen.getByTestId('home.name').props.children).toBe('Анна Смирнова');
   act(() => session.switchTo(UserRole.master));
   expect(screen.getByTestId('home.master')).toBeTruthy();
 });

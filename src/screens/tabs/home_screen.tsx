@@ -8,25 +8,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/main/app_context';
 import { UserRole } from '@/models/user';
+import { MasterHomeScreen } from '@/screens/master/master_home_screen';
 import { AppTheme, AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
-// The two role homes are pages of their own; until they exist, each role
-// gets a simple page of its own with the user's name.
-function RoleHome({ role, name }: { role: UserRole; name: string }): ReactElement {
+// The client home is a page of its own that comes later; until then the
+// client gets a simple page with the user's name.
+function ClientHomePlaceholder({ name }: { name: string }): ReactElement {
   const insets = useSafeAreaInsets();
-  const master = role === UserRole.master;
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top + 24 }]}
-      testID={master ? 'home.master' : 'home.client'}
-    >
+    <View style={[styles.page, { paddingTop: insets.top + 24 }]} testID="home.client">
       <Text style={AppTheme.lightTheme.textTheme.titleLarge}>Главная</Text>
       <View style={styles.card}>
         <Text style={styles.name} testID="home.name">
           {name}
         </Text>
-        <Text style={styles.role}>{master ? 'Мастер' : 'Клиент'}</Text>
+        <Text style={styles.role}>Клиент</Text>
       </View>
     </View>
   );
@@ -34,9 +31,10 @@ function RoleHome({ role, name }: { role: UserRole; name: string }): ReactElemen
 
 export function HomeScreen(): ReactElement {
   const auth = useAuth();
+  if (auth.activeRole === UserRole.master) return <MasterHomeScreen />;
   const user = auth.user;
   const name = user === undefined ? '' : `${user.firstName} ${user.lastName}`.trim();
-  return <RoleHome role={auth.activeRole} name={name} />;
+  return <ClientHomePlaceholder name={name} />;
 }
 
 const styles = StyleSheet.create({
