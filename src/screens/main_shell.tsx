@@ -312,6 +312,6 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   dialogDivider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.36)' },
-  dialogAction: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  dialogAction: { minHeight: 44, alignItems: 'center', justifyContent: 'center', outlineWidth: 0 },
   dialogActionText: { ...manrope(700), fontSize: 17, color: '#007AFF' },
 });
