@@ -12,6 +12,8 @@ export interface DevRequest {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: unknown;
+  /** The body as it came, for forms that are not JSON (multipart uploads). */
+  rawBody?: Buffer;
   /** The user the bearer token belongs to, when the token is known. */
   userId: string | undefined;
   state: DevState;
@@ -20,8 +22,8 @@ export interface DevRequest {
 export interface DevResponse {
   status: number;
   body?: unknown;
-  /** Raw text sent as it is, with this content type. */
-  raw?: { text: string; contentType: string };
+  /** Raw text or bytes sent as they are, with this content type. */
+  raw?: { text: string | Buffer; contentType: string };
 }
 
 export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;

@@ -12,6 +12,7 @@ import { registerAppointmentRoutes } from './routes/appointments';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCategoryRoutes } from './routes/categories';
 import { registerFavoriteRoutes } from './routes/favorites';
+import { registerGalleryRoutes } from './routes/gallery';
 import { registerMasterRoutes } from './routes/masters';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
@@ -52,6 +53,7 @@ export function buildRouter(): Router {
   registerProfileFcmRoutes(router);
   registerAuthRoutes(router);
   registerProfileRoutes(router);
+  registerGalleryRoutes(router);
   registerAppointmentRoutes(router);
   registerScheduleRoutes(router);
   registerServiceRoutes(router);
@@ -130,6 +132,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
         query: url.searchParams,
         headers: req.headers,
         body,
+        rawBody: raw,
         userId,
         state,
       });
