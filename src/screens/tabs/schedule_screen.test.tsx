@@ -233,6 +233,17 @@ it('the search sheet filters the day as it was when it opened', async () => {
   expect(screen.queryByTestId('schedule.tile.a')).toBeNull();
   fireEvent.changeText(screen.getByTestId('schedule.search.input'), 'нет такого');
   expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+
+  // An appointment opened from the sheet: the sheet steps aside and comes back with its query.
+  fireEvent.changeText(screen.getByTestId('schedule.search.input'), 'ольга');
+  let close: (r: unknown) => void = () => {};
+  pushPath.mockImplementationOnce(() => new Promise((r) => (close = r)));
+  fireEvent.press(screen.getByTestId('schedule.tile.a'));
+  expect(pushPath).toHaveBeenCalledWith('/appointment/a');
+  expect(screen.queryByTestId('schedule.search')).toBeNull();
+  await act(async () => close(undefined));
+  expect(screen.getByTestId('schedule.search.input').props.value).toBe('ольга');
+
   fireEvent.press(screen.getByTestId('schedule.search.backdrop'));
   expect(screen.queryByTestId('schedule.search')).toBeNull();
 });

@@ -24,13 +24,15 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { checkOnline } from '@/utils/network_guard';
 import { pluralAppointments } from '@/utils/plural';
+import { formatLocalIso } from '@/utils/time';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 
 import { AddSheet } from './schedule/add_sheet';
+import type { ApptMap } from './schedule/appointment_maps';
 import { CalendarStrip } from './schedule/calendar_strip';
 import { ClientDayView, FeedView, WeekView } from './schedule/client_views';
 import { runCreateBreakDialog } from './schedule/create_break_dialog';
-import { MasterDayView } from './schedule/master_day_view';
+import { MasterDayView, openAppointment } from './schedule/master_day_view';
 import {
   DAY_MODE,
   FEED_MODE,
@@ -40,7 +42,6 @@ import {
   type ViewMode,
 } from './schedule/schedule_state';
 import { AppointmentSearchSheet } from './schedule/search_sheet';
-import { formatLocalIso } from '@/utils/time';
 
 export const OFFLINE_CREATE_MESSAGE = 'Создание записи недоступно без интернета';
 
@@ -111,7 +112,9 @@ export function ScheduleScreen(): ReactElement {
   const connectivity = useConnectivity();
   const state = useScheduleState();
   const [addOpen, setAddOpen] = useState(false);
-  const [searchList, setSearchList] = useState<readonly Record<string, unknown>[] | null>(null);
+  // The search sheet's day and query; hidden while an appointment opened from it is on screen.
+  const [search, setSearch] = useState<{ list: readonly ApptMap[]; query: string } | null>(null);
+  const [searchAside, setSearchAside] = useState(false);
 
   const isMaster = auth.activeRole === UserRole.master;
   const online = connectivity.isOnline;
@@ -241,7 +244,7 @@ export function ScheduleScreen(): ReactElement {
             testID="schedule.search.open"
             accessibilityRole="button"
             accessibilityLabel="Поиск"
-            onPress={() => setSearchList(state.appointments)}
+            onPress={() => setSearch({ list: state.appointments, query: '' })}
             hitSlop={8}
           >
             <Search size={22} color={AppColors.greyBlue} />
@@ -272,8 +275,18 @@ export function ScheduleScreen(): ReactElement {
           <Plus size={26} color={AppColors.onPrimary} />
         </Pressable>
       )}
-      {searchList !== null && (
-        <AppointmentSearchSheet appointments={searchList} onClose={() => setSearchList(null)} />
+      {search !== null && (
+        <AppointmentSearchSheet
+          appointments={search.list}
+          query={search.query}
+          onQueryChange={(query) => setSearch({ list: search.list, query })}
+          visible={!searchAside}
+          onClose={() => setSearch(null)}
+          onOpenAppointment={(m) => {
+            setSearchAside(true);
+            void openAppointment(m).finally(() => setSearchAside(false));
+          }}
+        />
       )}
       <AddSheet
         visible={addOpen}

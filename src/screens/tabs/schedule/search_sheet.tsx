@@ -1,15 +1,15 @@
-// The master's search over the day on screen: a sheet that opens at 60 % of
-// the screen's height and is dragged between 30 % and 90 % by its handle,
-// with a search field and the matching appointments. It holds the day as it
-// was when it opened. It lies inside the tab, so an appointment opened from
-// it is pushed over it and the sheet is still there on return.
+// The master's search over the day on screen: a modal sheet that opens at
+// 60 % of the screen's height and is dragged between 30 % and 90 % by its
+// handle, with a search field and the matching appointments. It holds the
+// day as it was when it opened. The tab owns the query, so while an
+// appointment opened from the sheet is on screen the sheet steps aside, and
+// it is back as it was on return.
 
 import Search from 'lucide-react-native/icons/search';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  BackHandler,
   FlatList,
-  Platform,
+  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -20,10 +20,10 @@ import {
 
 import { AppColors } from '@/theme/app_theme';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
+import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
 
 import { filterAppointments, type ApptMap } from './appointment_maps';
 import { AppointmentTile } from './client_views';
-import { openAppointment } from './master_day_view';
 
 export const SHEET_INITIAL = 0.6;
 export const SHEET_MIN = 0.3;
@@ -31,13 +31,32 @@ export const SHEET_MAX = 0.9;
 
 export interface AppointmentSearchSheetProps {
   appointments: readonly ApptMap[];
+  query: string;
+  onQueryChange: (query: string) => void;
+  /** False while an appointment opened from it is on screen. */
+  visible: boolean;
   onClose: () => void;
+  onOpenAppointment: (appointment: ApptMap) => void;
 }
 
-export function AppointmentSearchSheet({ appointments, onClose }: AppointmentSearchSheetProps): ReactElement {
+export function AppointmentSearchSheet(props: AppointmentSearchSheetProps): ReactElement {
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <SheetBody {...props} />
+      <GlassNotificationLayer />
+    </Modal>
+  );
+}
+
+function SheetBody({
+  appointments,
+  query,
+  onQueryChange,
+  onClose,
+  onOpenAppointment,
+}: AppointmentSearchSheetProps): ReactElement {
   const { height: screen } = useWindowDimensions();
-  const [_query, setQuery] = useState('');
-  const results = useMemo(() => filterAppointments(appointments, _query), [appointments, _query]);
+  const results = useMemo(() => filterAppointments(appointments, query), [appointments, query]);
 
   // Dragged by the handle between 30 % and 90 % of the screen.
   const [height, setHeight] = useState(screen * SHEET_INITIAL);
@@ -62,17 +81,8 @@ export function AppointmentSearchSheet({ appointments, onClose }: AppointmentSea
     },
   };
 
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
-
   return (
-    <View style={StyleSheet.absoluteFill} testID="schedule.search">
+    <View style={styles.fill} testID="schedule.search">
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
@@ -85,8 +95,8 @@ export function AppointmentSearchSheet({ appointments, onClose }: AppointmentSea
         </View>
         <View style={styles.field}>
           <AppCupertinoField
-            value={_query}
-            onChangeText={setQuery}
+            value={query}
+            onChangeText={onQueryChange}
             placeholder="Поиск по записям..."
             prefixIcon={<Search size={18} color={AppColors.greyBlue} />}
             testID="schedule.search.input"
@@ -104,7 +114,7 @@ export function AppointmentSearchSheet({ appointments, onClose }: AppointmentSea
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => (
-              <AppointmentTile appointment={item} isMaster onTap={() => void openAppointment(item)} />
+              <AppointmentTile appointment={item} isMaster onTap={() => onOpenAppointment(item)} />
             )}
           />
         )}
@@ -114,6 +124,7 @@ export function AppointmentSearchSheet({ appointments, onClose }: AppointmentSea
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: {
     position: 'absolute',
     top: 0,

@@ -1,8 +1,6 @@
-// The time-of-day picker in the browser, which has no system dialog worth
-// using: a small modal of our own with an hour and a minute field. Each
-// field is a spin button (arrow keys and the buttons beside it step it, or a
-// number is typed), Enter confirms and Escape dismisses. The screen that
-// opens pickers mounts `TimePickerHost` once; the picker draws there.
+// The browser's time-of-day dialog: an hour and a minute field, each a spin
+// button (arrow keys and the buttons beside it step it, or a number is
+// typed); Enter confirms and Escape dismisses.
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -10,64 +8,13 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
-import type { TimeOfDay, TimePickerOptions } from './time_picker_types';
-
-export type { TimeOfDay, TimePickerOptions } from './time_picker_types';
-
-interface Request {
-  id: number;
-  initial: TimeOfDay;
-  options: TimePickerOptions;
-  resolve: (t: TimeOfDay | null) => void;
-}
-
-let pending: Request | null = null;
-let opened = 0;
-let hosts = 0;
-const listeners = new Set<() => void>();
-
-function setPending(next: Request | null): void {
-  pending = next;
-  for (const l of [...listeners]) l();
-}
-
-/** Opens the picker at `initial`; the chosen time, or null when it is dismissed. */
-export function showTimePicker(
-  initial: TimeOfDay,
-  options: TimePickerOptions = {},
-): Promise<TimeOfDay | null> {
-  if (hosts === 0) {
-    console.log('[TimePicker] No picker host on this screen');
-    return Promise.resolve(null);
-  }
-  // A picker still open is dismissed by the new one.
-  pending?.resolve(null);
-  return new Promise((resolve) => setPending({ id: ++opened, initial, options, resolve }));
-}
-
-function finish(result: TimeOfDay | null): void {
-  const req = pending;
-  if (req === null) return;
-  setPending(null);
-  req.resolve(result);
-}
-
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const snapshot = () => pending;
+import type { TimeOfDay } from './time_picker_types';
+import { finish, hostMounted, pendingRequest, subscribe, type Request } from './web_time_store';
 
 /** Draws the open picker, if any; mount it once in a screen that opens pickers. */
 export function TimePickerHost(): ReactElement | null {
-  const req = useSyncExternalStore(subscribe, snapshot, snapshot);
-  useEffect(() => {
-    hosts++;
-    return () => {
-      hosts--;
-      if (hosts === 0) finish(null);
-    };
-  }, []);
+  const req = useSyncExternalStore(subscribe, pendingRequest, pendingRequest);
+  useEffect(() => hostMounted(), []);
   if (req === null) return null;
   return <PickerDialog key={req.id} request={req} />;
 }
@@ -235,15 +182,6 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
     </Modal>
   );
 }
-
-// Only the in-memory default takes queued answers.
-export function queueTimePickerAnswers(..._next: (TimeOfDay | null)[]): void {}
-
-export function openedTimePickers(): readonly { initial: TimeOfDay; options: TimePickerOptions }[] {
-  return [];
-}
-
-export function resetTimePicker(): void {}
 
 const styles = StyleSheet.create({
   backdrop: {
