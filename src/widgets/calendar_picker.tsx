@@ -6,7 +6,7 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, Easing, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '@/theme/app_theme';
@@ -213,23 +213,11 @@ function show(
   });
 }
 
-const SLIDE_MS = 220;
 const DRAG_CLOSE_PX = 80;
 
 function PickerSheet({ request }: { request: PickerRequest }): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
-  const [slide] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
-  const [height, setHeight] = useState(480);
-
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 1,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [slide]);
 
   // Dragging the sheet down far enough dismisses it; a short drag springs back.
   const [pan] = useState(() =>
@@ -244,13 +232,13 @@ function PickerSheet({ request }: { request: PickerRequest }): ReactElement {
     }),
   );
 
-  const translateY = Animated.add(slide.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
   const dismiss = () => settleCurrent(undefined);
   return (
+    // The modal's own slide: it runs without the app's timers.
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType="slide"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={dismiss}
@@ -264,8 +252,10 @@ function PickerSheet({ request }: { request: PickerRequest }): ReactElement {
         />
         <Animated.View
           {...pan.panHandlers}
-          onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-          style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16, transform: [{ translateY }] }]}
+          style={[
+            styles.sheet,
+            { paddingBottom: (insets?.bottom ?? 0) + 16, transform: [{ translateY: drag }] },
+          ]}
         >
           <CalendarPickerView {...request.props} onDateSelected={(d) => settleCurrent(d)} />
         </Animated.View>

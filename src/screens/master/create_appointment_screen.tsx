@@ -388,8 +388,8 @@ export function CreateAppointmentScreen({
                   <Pressable
                     key={`${id}-${i}`}
                     testID={`createAppointment.service.${id}`}
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: on }}
+                    role="checkbox"
+                    aria-checked={on}
                     onPress={() => setSelectedId((cur) => (cur === id ? undefined : id))}
                     style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
                   >
