@@ -98,8 +98,11 @@ export interface GalleryBlockProps {
 }
 
 export function GalleryBlock({ gallery, onAdd, onOpen, onRemove }: GalleryBlockProps): ReactElement {
-  const [width, setWidth] = useState(0);
-  const size = width > 0 ? Math.floor((width - 2 * GAP) / 3) : 0;
+  const [measured, setWidth] = useState(0);
+  // Until the grid is measured, the page's width less its 16-point margins.
+  const window = useWindowDimensions();
+  const width = measured > 0 ? measured : window.width - 32;
+  const size = Math.max(0, Math.floor((width - 2 * GAP) / 3));
   const photos = gallery.visiblePhotos;
   const hidden = gallery.hiddenCount;
   const progress = gallery.progress;
