@@ -130,6 +130,13 @@ beforeEach(async () => {
   picker.resetTimePicker();
 });
 
+// Fetched days are written after the frame that shows them; let those land inside act.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+});
+
 async function renderScreen() {
   const view = render(<ScheduleScreen />);
   await waitFor(() => expect(screen.queryByTestId('schedule.loading')).toBeNull());
@@ -262,6 +269,7 @@ it('a change of the appointments counter or of the role reloads from the server 
 
 it('going offline while open shows the strip with the last save', async () => {
   await renderScreen();
+  await waitFor(() => expect(LocalDb.lastSync()).toBeDefined());
   act(() => mockObjects.connectivity.set(false));
   expect(screen.getByTestId('schedule.cacheIndicator')).toBeTruthy();
   expect(screen.getByText(/^Обновлено \d\d\.\d\d в \d\d:\d\d$/)).toBeTruthy();

@@ -9,7 +9,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,6 +39,7 @@ import {
   isSameLocalDay,
   ScheduleScreenState,
   WEEK_MODE,
+  type CalendarFormat,
   type ViewMode,
 } from './schedule/schedule_state';
 import { AppointmentSearchSheet } from './schedule/search_sheet';
@@ -118,7 +119,13 @@ export function ScheduleScreen(): ReactElement {
 
   const isMaster = auth.activeRole === UserRole.master;
   const online = connectivity.isOnline;
-  const now = new Date();
+  // "now" is taken when the data on screen change, so a rebuild for anything
+  // else (the session, the network) draws nothing again.
+  const now = useMemo(
+    () => new Date(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.appointments, state.weekAppointments, state.feedAppointments, state.selectedDay, state.viewMode],
+  );
 
   // The version watch, after every build: a change made elsewhere, an
   // appointment event, the shell's poll or a role switch reloads once.
@@ -128,6 +135,12 @@ export function ScheduleScreen(): ReactElement {
   });
 
   const reload = useCallback(() => void state.reloadAfterChange(), [state]);
+  const onDaySelected = useCallback(
+    (day: Date, focused: Date) => void state.selectDay(day, focused),
+    [state],
+  );
+  const onPageChanged = useCallback((focused: Date) => void state.pageChanged(focused), [state]);
+  const onFormatChanged = useCallback((f: CalendarFormat) => state.setCalendarFormat(f), [state]);
 
   const openAdd = () => {
     if (!checkOnline(objects.connectivity, OFFLINE_CREATE_MESSAGE)) return;
@@ -170,7 +183,14 @@ export function ScheduleScreen(): ReactElement {
       />
     );
   } else if (state.viewMode === FEED_MODE) {
-    view = <FeedView appointments={state.feedAppointments} isLoading={state.isLoading} isMaster={isMaster} />;
+    view = (
+      <FeedView
+        appointments={state.feedAppointments}
+        isLoading={state.isLoading}
+        isMaster={isMaster}
+        now={now}
+      />
+    );
   } else if (isMaster) {
     view = (
       <MasterDayView
@@ -221,9 +241,9 @@ export function ScheduleScreen(): ReactElement {
             selectedDay={state.selectedDay}
             format={state.calendarFormat}
             monthCounts={state.monthCounts}
-            onDaySelected={(day, focused) => void state.selectDay(day, focused)}
-            onPageChanged={(focused) => void state.pageChanged(focused)}
-            onFormatChanged={(f) => state.setCalendarFormat(f)}
+            onDaySelected={onDaySelected}
+            onPageChanged={onPageChanged}
+            onFormatChanged={onFormatChanged}
             now={now}
           />
           <View style={styles.heading}>

@@ -143,3 +143,19 @@ export function filterAppointments(list: readonly ApptMap[], query: string): App
   const q = query.toLowerCase();
   return list.filter((m) => SEARCH_KEYS.some((k) => searchText(m, k).toLowerCase().includes(q)));
 }
+
+const SHOWN_KEYS = [
+  'id',
+  'start_time',
+  'end_time',
+  'status',
+  'is_break',
+  'client_name',
+  'master_name',
+  'service_name',
+];
+
+/** Whether two maps look the same on screen (a reload gives equal maps as new objects). */
+export function sameOnScreen(a: ApptMap, b: ApptMap): boolean {
+  return a === b || SHOWN_KEYS.every((k) => a[k] === b[k]);
+}

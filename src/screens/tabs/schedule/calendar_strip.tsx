@@ -5,7 +5,7 @@
 
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { useMemo, useRef, type ReactElement } from 'react';
+import { memo, useMemo, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
@@ -39,7 +39,10 @@ export interface CalendarStripProps {
   now?: Date;
 }
 
-export function CalendarStrip(props: CalendarStripProps): ReactElement {
+/** Drawn again only when its day, page, format, counts or callbacks change. */
+export const CalendarStrip = memo(CalendarStripView);
+
+function CalendarStripView(props: CalendarStripProps): ReactElement {
   const {
     focusedDay,
     selectedDay,

@@ -8,7 +8,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plus from 'lucide-react-native/icons/plus';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushPath } from '@/router/navigation';
@@ -24,6 +24,7 @@ import {
   isBreak,
   isCancelled,
   isPast,
+  sameOnScreen,
   sortByStart,
   startOrNow,
   textOf,
@@ -32,7 +33,7 @@ import {
 } from './appointment_maps';
 import { openAppointment } from './master_day_view';
 import { isSameLocalDay, weekOf } from './schedule_state';
-import { nowMinuteFor, TimelineGrid } from './timeline_grid';
+import { meets, nowMinuteFor, TimelineGrid } from './timeline_grid';
 import { blockBand, clientBlockColor, clientFirstOffset, withOpacity } from './timeline_layout';
 
 const GREY = '#9E9E9E';
@@ -88,9 +89,10 @@ export function ClientDayView({
       firstOffset={clientFirstOffset(date, now, sorted)}
       nowMinute={nowMinuteFor(isSameLocalDay(date, now), now)}
     >
-      {() =>
+      {(_width, range) =>
         sorted.map((m, i) => {
           const band = blockBand(m, now);
+          if (!meets(band, range)) return null;
           const colour = clientBlockColor(m, now);
           const master = textOf(m, 'master_name') ?? '';
           return (
@@ -252,8 +254,8 @@ export interface FeedViewProps {
 }
 
 export function FeedView({ appointments, isLoading, isMaster, now: given }: FeedViewProps): ReactElement {
-  // The rows depend on the list only; "now" is taken when the list arrives.
   const rows = useMemo(() => feedRows(appointments, given ?? new Date()), [appointments, given]);
+  const now = given;
   if (isLoading) return <Loading />;
   if (appointments.length === 0) {
     return (
@@ -288,6 +290,7 @@ export function FeedView({ appointments, isLoading, isMaster, now: given }: Feed
           <AppointmentTile
             appointment={item.appointment}
             isMaster={isMaster}
+            now={now}
             onTap={() => void openAppointment(item.appointment)}
           />
         )
@@ -312,7 +315,19 @@ export interface AppointmentTileProps {
   now?: Date;
 }
 
-export function AppointmentTile({
+/**
+ * A tile that looks the same is not drawn again; its tap action depends only
+ * on the appointment, so a new closure for the same one changes nothing.
+ */
+export const AppointmentTile = memo(
+  AppointmentTileView,
+  (p, n) =>
+    p.isMaster === n.isMaster &&
+    (p.now?.getTime() ?? -1) === (n.now?.getTime() ?? -1) &&
+    sameOnScreen(p.appointment, n.appointment),
+);
+
+function AppointmentTileView({
   appointment: m,
   onTap,
   isMaster,

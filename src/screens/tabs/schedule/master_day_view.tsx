@@ -3,7 +3,7 @@
 // where they overlap), and the red line on today's timeline. A tap opens the
 // appointment; when its page closes with true the day and counts reload.
 
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -16,13 +16,14 @@ import {
   isBreak,
   isCancelled,
   isPast,
+  sameOnScreen,
   sortByStart,
   textOf,
   timeRange,
   type ApptMap,
 } from './appointment_maps';
 import { isSameLocalDay } from './schedule_state';
-import { nowMinuteFor, TimelineGrid } from './timeline_grid';
+import { meets, nowMinuteFor, TimelineGrid } from './timeline_grid';
 import {
   blockBand,
   HATCH_SPACING,
@@ -72,7 +73,16 @@ function Hatch({ band, width }: { band: Band; width: number }): ReactElement {
   );
 }
 
-function MasterBlock({
+// A reload brings equal maps as new objects: a block that looks the same is not drawn again.
+const MasterBlock = memo(
+  MasterBlockView,
+  (p, n) =>
+    p.now.getTime() === n.now.getTime() &&
+    p.onChanged === n.onChanged &&
+    sameOnScreen(p.appointment, n.appointment),
+);
+
+function MasterBlockView({
   appointment: m,
   now,
   onChanged,
@@ -145,19 +155,21 @@ export function MasterDayView({
       firstOffset={masterFirstOffset(date, now, hours)}
       nowMinute={nowMinuteFor(today, now)}
     >
-      {(width) => (
+      {(width, range) => (
         <>
           {nonWorkingAreas(hours).map((band) => (
             <Hatch key={band.top} band={band} width={width} />
           ))}
-          {sorted.map((m, i) => (
-            <MasterBlock
-              key={`${String(m['id'] ?? '')}-${i}`}
-              appointment={m}
-              now={now}
-              onChanged={onChanged}
-            />
-          ))}
+          {sorted.map((m, i) =>
+            meets(blockBand(m, now), range) ? (
+              <MasterBlock
+                key={`${String(m['id'] ?? '')}-${i}`}
+                appointment={m}
+                now={now}
+                onChanged={onChanged}
+              />
+            ) : null,
+          )}
         </>
       )}
     </TimelineGrid>

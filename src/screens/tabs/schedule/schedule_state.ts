@@ -66,6 +66,19 @@ export interface ScheduleStateDeps {
   /** Whether the session's active role is master, read when needed. */
   isMaster: () => boolean;
   now?: () => Date;
+  /** Resolves once the next frame is drawn (fetched days are written after it). */
+  afterFrame?: () => Promise<void>;
+}
+
+type FrameRequest = (callback: () => void) => unknown;
+
+/** After the next frame where there are frames (device, browser), else on the next turn. */
+export function afterNextFrame(): Promise<void> {
+  const raf = (globalThis as { requestAnimationFrame?: FrameRequest }).requestAnimationFrame;
+  return new Promise((resolve) => {
+    if (typeof raf === 'function') raf(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The local date key "yyyy-MM-dd". */
@@ -108,6 +121,7 @@ export function _dow(d: Date): number {
 export class ScheduleScreenState extends ChangeNotifier {
   private readonly deps: ScheduleStateDeps;
   private readonly now: () => Date;
+  private readonly afterFrame: () => Promise<void>;
 
   private _calendarFormat: CalendarFormat = 'twoWeeks';
   private _focusedDay: Date;
@@ -133,6 +147,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     super();
     this.deps = deps;
     this.now = deps.now ?? (() => new Date());
+    this.afterFrame = deps.afterFrame ?? afterNextFrame;
     const now = this.now();
     this._focusedDay = now;
     this._selectedDay = now;
@@ -329,34 +344,50 @@ export class ScheduleScreenState extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * Writes fetched days once the frame that shows them is out, so a long
+   * answer is on screen before it is copied into storage; then the widget.
+   */
+  private async saveAfterFrame(days: () => ReadonlyMap<string, readonly ApptMap[]>): Promise<void> {
+    await this.afterFrame();
+    await Promise.all([...days()].map(([k, items]) => this.save(k, items)));
+    // The offline strip reads the time of the last save.
+    this.changed();
+    await this._syncWidgetData();
+  }
+
   private async loadDay(seq: number, force: boolean): Promise<void> {
     const key = _dateKey(this._selectedDay);
     const live = () => this.current(seq, DAY_MODE, key);
-    this.setLoading(true);
-    if (!force) {
-      const cached = this.cached(key);
-      if (cached.length > 0) {
-        this._appointments = cached;
-        this._isLoading = false;
-        this.changed();
-      }
+    const cached = force ? [] : this.cached(key);
+    if (cached.length > 0) {
+      // A cached day shows at once; the answer replaces it.
+      this._appointments = cached;
+      this._isLoading = false;
+      this.changed();
+    } else {
+      this.setLoading(true);
     }
     let list: ApptMap[];
+    let fetched = false;
     if (this.canRequest()) {
       try {
         list = mapsOf(await this.deps.appointments.getByDateRaw(key));
-        await this.save(key, list);
+        fetched = true;
       } catch {
         list = this.cached(key);
       }
     } else {
-      list = this.cached(key);
+      list = cached.length > 0 ? cached : this.cached(key);
     }
-    if (!live()) return;
-    this._appointments = list;
-    this._isLoading = false;
-    this.changed();
-    await this._syncWidgetData();
+    if (live()) {
+      this._appointments = list;
+      this._isLoading = false;
+      this.changed();
+    }
+    // What was fetched is saved under its own key, shown or not.
+    if (fetched) await this.saveAfterFrame(() => new Map([[key, list]]));
+    else if (live()) await this._syncWidgetData();
   }
 
   private async loadWeek(seq: number, force: boolean): Promise<void> {
@@ -367,28 +398,35 @@ export class ScheduleScreenState extends ChangeNotifier {
     const keys = Array.from({ length: 7 }, (_, i) => _dateKey(addDays(monday, i)));
     const fromCache = () => new Map(keys.map((k) => [k, this.cached(k)]));
 
-    let week: Map<string, ApptMap[]>;
+    let week: Map<string, ApptMap[]> | undefined;
+    let fetched = false;
     if (!this.canRequest()) {
       week = fromCache();
-    } else if (!force && keys.every((k) => this.cached(k).length > 0)) {
-      week = fromCache();
     } else {
-      try {
-        const groups = groupByLocalDay(
-          mapsOf(await this.deps.appointments.getByRange(_dateKey(monday), _dateKey(sunday))),
-        );
-        // A map dated outside the week is neither shown nor saved.
-        week = new Map(keys.map((k) => [k, groups.get(k) ?? []]));
-        await Promise.all(keys.map((k) => this.save(k, week.get(k) ?? [])));
-      } catch {
-        week = fromCache();
+      if (!force) {
+        // Every day cached with at least one appointment: no request.
+        const cached = fromCache();
+        if (keys.every((k) => (cached.get(k)?.length ?? 0) > 0)) week = cached;
+      }
+      if (week === undefined) {
+        try {
+          const groups = groupByLocalDay(
+            mapsOf(await this.deps.appointments.getByRange(_dateKey(monday), _dateKey(sunday))),
+          );
+          // A map dated outside the week is neither shown nor saved.
+          week = new Map(keys.map((k) => [k, groups.get(k) ?? []]));
+          fetched = true;
+        } catch {
+          week = fromCache();
+        }
       }
     }
-    if (!live()) return;
-    this._weekAppointments = week;
-    this._isLoading = false;
-    this.changed();
-    await this._syncWidgetData();
+    if (live()) {
+      this._weekAppointments = week;
+      this._isLoading = false;
+      this.changed();
+    }
+    if (fetched) await this.saveAfterFrame(() => week);
   }
 
   private async loadFeed(seq: number): Promise<void> {
@@ -400,24 +438,30 @@ export class ScheduleScreenState extends ChangeNotifier {
     const fromCache = () => keys.flatMap((k) => this.cached(k));
 
     let feed: ApptMap[];
+    let fetched = false;
     if (this.canRequest()) {
       try {
         feed = mapsOf(await this.deps.appointments.getByRange(keys[0]!, keys[FEED_DAYS - 1]!));
-        const groups = groupByLocalDay(feed);
-        // Every day of the range, the empty ones too: an appointment deleted
-        // on the server must not come back from the cache offline.
-        await Promise.all(keys.map((k) => this.save(k, groups.get(k) ?? [])));
+        fetched = true;
       } catch {
         feed = fromCache();
       }
     } else {
       feed = fromCache();
     }
-    if (!live()) return;
-    this._feedAppointments = feed;
-    this._isLoading = false;
-    this.changed();
-    await this._syncWidgetData();
+    if (live()) {
+      this._feedAppointments = feed;
+      this._isLoading = false;
+      this.changed();
+    }
+    if (fetched) {
+      // Every day of the range, the empty ones too: an appointment deleted
+      // on the server must not come back from the cache offline.
+      await this.saveAfterFrame(() => {
+        const groups = groupByLocalDay(feed);
+        return new Map(keys.map((k) => [k, groups.get(k) ?? []]));
+      });
+    }
   }
 
   /** The counts of the month of `day`: active appointments per day; every day is saved when fetched. */
@@ -429,28 +473,29 @@ export class ScheduleScreenState extends ChangeNotifier {
       new Map(days.map((k) => [k, LoadColors.activeCount(lists(k))]));
 
     let counts: Map<string, number>;
-    let fetched = false;
+    let fetched: Map<string, ApptMap[]> | undefined;
     if (this.canRequest()) {
       try {
         const groups = groupByLocalDay(
           mapsOf(await this.deps.appointments.getByRange(days[0]!, days[days.length - 1]!)),
         );
-        await Promise.all(days.map((k) => this.save(k, groups.get(k) ?? [])));
-        counts = countsFrom((k) => groups.get(k) ?? []);
-        fetched = true;
+        // Days outside the month in the answer are ignored.
+        fetched = new Map(days.map((k) => [k, groups.get(k) ?? []]));
+        counts = countsFrom((k) => fetched?.get(k) ?? []);
       } catch {
         counts = countsFrom((k) => this.cached(k));
       }
     } else {
       counts = countsFrom((k) => this.cached(k));
     }
-    if (this.gone || seq !== this.monthSeq || monthKey(this._focusedDay) !== month) {
-      if (fetched && !this.gone) await this._syncWidgetData();
-      return;
+    if (!this.gone && seq === this.monthSeq && monthKey(this._focusedDay) === month) {
+      this._monthCounts = counts;
+      this.changed();
     }
-    this._monthCounts = counts;
-    this.changed();
-    if (fetched) await this._syncWidgetData();
+    if (fetched !== undefined) {
+      const days = fetched;
+      await this.saveAfterFrame(() => days);
+    }
   }
 
   /** The master's weekly hours by server weekday; a failure changes nothing. */

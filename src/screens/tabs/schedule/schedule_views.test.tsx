@@ -111,6 +111,36 @@ describe('master timeline', () => {
   });
 });
 
+it('a full day draws only the blocks near what is on screen, and scrolling brings in the rest', () => {
+  // 48 half-hour appointments, one every 30 minutes from 00:00, on another day off (opens at 08:00).
+  const day = Array.from({ length: 48 }, (_, i) => {
+    const t = (m: number) =>
+      `2024-03-07T${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+    return a(`n${i}`, t(i * 30), t(i * 30 + 30));
+  });
+  render(
+    <MasterDayView
+      date={new Date(2024, 2, 7)}
+      now={NOW}
+      isLoading={false}
+      masterSchedule={new Map()}
+      onChanged={() => {}}
+      appointments={day}
+    />,
+  );
+  const grid = screen.getByTestId('schedule.masterDay');
+  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+  const drawn = () => screen.queryAllByTestId(/^schedule\.block\./).length;
+  expect(screen.queryByTestId('schedule.block.n0')).toBeNull();
+  expect(screen.getByTestId('schedule.block.n16')).toBeTruthy(); // 08:00
+  expect(drawn()).toBeLessThan(48);
+  fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+  expect(screen.getByTestId('schedule.block.n0')).toBeTruthy();
+  expect(screen.queryByTestId('schedule.block.n47')).toBeNull();
+  fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 1000 } } });
+  expect(screen.getByTestId('schedule.block.n47')).toBeTruthy();
+});
+
 describe('client day', () => {
   it('an empty day invites to find a specialist', () => {
     render(<ClientDayView date={NOW} now={NOW} isLoading={false} appointments={[]} />);

@@ -3,9 +3,20 @@
 // blocks) and, on today's grid, the red line at the current minute. It opens
 // at the caller's first offset, clamped to what the view can really scroll;
 // a new key (another day) builds it afresh, the same key keeps its place.
+// Only the layers near the visible part are drawn: a full diary costs no
+// more to open than an empty one, and scrolling brings in the rest.
 
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { manrope } from '@/theme/fonts';
 
@@ -19,35 +30,74 @@ import {
   TIMELINE_BOTTOM_PADDING,
 } from './timeline_layout';
 
+/** The minutes to draw: what is on screen and a margin above and below it. */
+export interface VisibleRange {
+  top: number;
+  bottom: number;
+}
+
+/** Whether a band of the day meets the range. */
+export function meets(band: { top: number; height: number }, range: VisibleRange): boolean {
+  return band.top < range.bottom && band.top + band.height > range.top;
+}
+
+// The range moves in steps, so a scroll redraws the layers now and then, not
+// every frame; the margin is wider than a step, so no edge shows blank.
+const RANGE_STEP = 120;
+const OVERSCAN = 240;
+
+export function visibleRange(y: number, viewportHeight: number): VisibleRange {
+  return { top: y - OVERSCAN, bottom: y + viewportHeight + OVERSCAN };
+}
+
 export interface TimelineGridProps {
   firstOffset: number;
   /** The minute of the red line; undefined on any day but today. */
   nowMinute?: number;
-  /** Draws the layers between the hour lines and the red line, given the area's width. */
-  children: (width: number) => ReactNode;
+  /** Draws the layers between the hour lines and the red line, given the area's width and the range to draw. */
+  children: (width: number, range: VisibleRange) => ReactNode;
   testID: string;
 }
 
 export function TimelineGrid({ firstOffset, nowMinute, children, testID }: TimelineGridProps): ReactElement {
   const scroll = useRef<ScrollView>(null);
   const placed = useRef(false);
+  const drawnAt = useRef(firstOffset);
+  const { height: windowHeight } = useWindowDimensions();
   const [width, setWidth] = useState(0);
+  // Until the grid is laid out, a guess: the tab's controls take about the other 40 %.
+  const [view, setView] = useState({ y: firstOffset, height: Math.round(windowHeight * 0.6) });
 
   const onViewport = useCallback(
     (e: LayoutChangeEvent) => {
-      if (placed.current) return;
+      const height = e.nativeEvent.layout.height;
+      if (placed.current) {
+        setView((v) => (v.height === height ? v : { ...v, height }));
+        return;
+      }
       placed.current = true;
-      const y = clampToScrollRange(firstOffset, e.nativeEvent.layout.height);
+      const y = clampToScrollRange(firstOffset, height);
+      drawnAt.current = y;
+      setView({ y, height });
       scroll.current?.scrollTo({ y, animated: false });
     },
     [firstOffset],
   );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (Math.abs(y - drawnAt.current) < RANGE_STEP) return;
+    drawnAt.current = y;
+    setView((v) => ({ ...v, y }));
+  };
 
   return (
     <ScrollView
       ref={scroll}
       testID={testID}
       onLayout={onViewport}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
@@ -67,7 +117,7 @@ export function TimelineGrid({ firstOffset, nowMinute, children, testID }: Timel
           {HOUR_LABELS.map((label, h) => (
             <View key={label} style={[styles.hourLine, { top: h * 60 }]} />
           ))}
-          {children(width)}
+          {children(width, visibleRange(view.y, view.height))}
           {nowMinute !== undefined && (
             <View testID={`${testID}.now`} style={[styles.nowRow, { top: nowMinute - 4 }]}>
               <View style={styles.nowDot} />
