@@ -173,6 +173,17 @@ test('a master’s home tab: today, the week, the gallery and Saturday’s hours
     await page.getByTestId('masterHome.week.previous').click();
     await expect(page.getByTestId('masterHome.week.title')).toHaveText(`Сегодня, ${moscowDay(0).title}`);
 
+    // The date picker: a day two weeks on, then back by the chevrons.
+    await page.getByTestId('masterHome.week.title').click();
+    await expect(page.getByTestId('datePicker')).toBeVisible();
+    await page.getByTestId('datePicker.input').fill(moscowDay(14).key);
+    await snap(page, 'master-home-date-picker');
+    await page.getByTestId('datePicker.ok').click();
+    await expect(page.getByTestId('masterHome.week.title')).toHaveText(moscowDay(14).title);
+    await page.getByTestId('masterHome.week.previous').click();
+    await page.getByTestId('masterHome.week.previous').click();
+    await expect(page.getByTestId('masterHome.week.title')).toHaveText(`Сегодня, ${moscowDay(0).title}`);
+
     // Two photos through the file input, then one deleted from the viewer.
     await page.getByTestId('gallery.add').scrollIntoViewIfNeeded();
     await expect(page.getByTestId('gallery.empty')).toBeVisible();

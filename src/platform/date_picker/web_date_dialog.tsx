@@ -1,8 +1,7 @@
-// The date picker in the browser: a small modal of our own around the
-// browser's date field (typed or chosen from its calendar, kept within the
-// range), with "Отмена" and "Выбрать"; Enter confirms and Escape dismisses.
-// The screen that opens pickers mounts `DatePickerHost` once; the picker
-// draws there.
+// The browser's date picker: a small modal of our own around the browser's
+// date field (typed or chosen from its calendar, kept within the range), with
+// "Отмена" and "Выбрать"; Enter confirms and Escape dismisses. The screen
+// that opens pickers mounts `DatePickerHost` once; the picker draws there.
 
 import { useRef, useState, useSyncExternalStore, useEffect, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,8 +10,6 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
 import type { DatePickerOptions } from './date_picker_types';
-
-export type { DatePickerOptions } from './date_picker_types';
 
 interface Request {
   id: number;
@@ -169,15 +166,6 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
     </Modal>
   );
 }
-
-// Only the in-memory default takes queued answers.
-export function queueDatePickerAnswers(..._next: (Date | null)[]): void {}
-
-export function openedDatePickers(): readonly { initial: Date; options: DatePickerOptions }[] {
-  return [];
-}
-
-export function resetDatePicker(): void {}
 
 const inputStyle = {
   fontFamily: manrope(600).fontFamily,
