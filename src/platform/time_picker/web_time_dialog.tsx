@@ -122,15 +122,16 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => close(null)}>
-      <Pressable style={styles.backdrop} onPress={() => close(null)} accessibilityLabel="Закрыть">
+      {/* The backdrop lies beside the card, not around it: a press handler
+          around the fields would take their clicks and they would never focus. */}
+      <View style={styles.centre}>
         <Pressable
-          style={styles.card}
-          onPress={() => {}}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          testID="timePicker"
-        >
+          style={styles.backdrop}
+          onPress={() => close(null)}
+          accessibilityLabel="Закрыть"
+          testID="timePicker.backdrop"
+        />
+        <View style={styles.card} role="dialog" aria-modal aria-label={title} testID="timePicker">
           <Text style={styles.title}>{title}</Text>
           <View style={styles.row}>
             <SpinField
@@ -177,18 +178,21 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
               <Text style={[styles.actionText, styles.ok]}>ОК</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   card: {
     width: 280,
@@ -198,7 +202,6 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 12,
     boxShadow: '0px 8px 24px rgba(28, 63, 118, 0.18)',
-    cursor: 'auto',
   },
   title: { ...manrope(600), fontSize: 16, color: AppColors.text, marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

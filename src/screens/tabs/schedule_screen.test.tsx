@@ -206,6 +206,8 @@ it('"Новая запись" closes the sheet, opens the create page with the d
   const calls = mockObjects.repositories.appointment.getByDateRaw.mock.calls.length;
   fireEvent.press(screen.getByTestId('schedule.add.appointment'));
   expect(screen.queryByTestId('schedule.addSheet')).toBeNull();
+  expect(pushPath).not.toHaveBeenCalled();
+  await waitFor(() => expect(pushPath).toHaveBeenCalledTimes(1));
   expect(pushPath.mock.calls[0][0]).toBe('/appointment/create');
   expect(dayKey(pushPath.mock.calls[0][1].date)).toBe(today);
   await waitFor(() =>

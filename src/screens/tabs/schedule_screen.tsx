@@ -9,8 +9,8 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalDb } from '@/data/local/local_db';
@@ -45,6 +45,9 @@ import {
 import { AppointmentSearchSheet } from './schedule/search_sheet';
 
 export const OFFLINE_CREATE_MESSAGE = 'Создание записи недоступно без интернета';
+
+// A little longer than the browser's modal exit animation (250 ms).
+const SHEET_EXIT_MS = 320;
 
 const MODES: readonly [ViewMode, string, string][] = [
   [DAY_MODE, 'День', 'day'],
@@ -147,27 +150,42 @@ export function ScheduleScreen(): ReactElement {
     setAddOpen(true);
   };
 
-  const newAppointment = () => {
+  // What an entry of the add sheet does once the sheet is gone: in the
+  // browser a sheet still fading out keeps the keyboard focus inside it, so
+  // the next page or picker waits for the end of its exit, or a moment.
+  const afterSheet = useRef<(() => void) | null>(null);
+  const runAfterSheet = useCallback(() => {
+    const action = afterSheet.current;
+    afterSheet.current = null;
+    action?.();
+  }, []);
+  const closeSheetThen = (action: () => void) => {
+    afterSheet.current = action;
     setAddOpen(false);
-    void pushPath<boolean>('/appointment/create', { date: state.selectedDay }).then((created) => {
-      if (created === true && !state.isDisposed) void state.reloadAfterChange();
-    });
+    setTimeout(runAfterSheet, Platform.OS === 'web' ? SHEET_EXIT_MS : 0);
   };
 
-  const newBreak = () => {
-    setAddOpen(false);
-    void runCreateBreakDialog({
-      pickTime: (initial, title) => showTimePicker(initial, { title }),
-      createBreak: (duration, masterId, note, start) =>
-        objects.repositories.appointment.createBreak(duration, masterId, note, start),
-      masterId: () => objects.auth.user?.id ?? '',
-      selectedDay: () => state.selectedDay,
-      now: () => new Date(),
-      alive: () => !state.isDisposed,
-      reload: () => state.reloadAfterChange(),
-      showError: (text) => GlassSnackBar.error(text),
+  const newAppointment = () =>
+    closeSheetThen(() => {
+      void pushPath<boolean>('/appointment/create', { date: state.selectedDay }).then((created) => {
+        if (created === true && !state.isDisposed) void state.reloadAfterChange();
+      });
     });
-  };
+
+  const newBreak = () =>
+    closeSheetThen(() => {
+      void runCreateBreakDialog({
+        pickTime: (initial, title) => showTimePicker(initial, { title }),
+        createBreak: (duration, masterId, note, start) =>
+          objects.repositories.appointment.createBreak(duration, masterId, note, start),
+        masterId: () => objects.auth.user?.id ?? '',
+        selectedDay: () => state.selectedDay,
+        now: () => new Date(),
+        alive: () => !state.isDisposed,
+        reload: () => state.reloadAfterChange(),
+        showError: (text) => GlassSnackBar.error(text),
+      });
+    });
 
   const dayKeyText = formatLocalIso(state.selectedDay);
   let view: ReactElement;
@@ -310,6 +328,7 @@ export function ScheduleScreen(): ReactElement {
       )}
       <AddSheet
         visible={addOpen}
+        onDismissed={runAfterSheet}
         onClose={() => setAddOpen(false)}
         onNewAppointment={newAppointment}
         onBreak={newBreak}

@@ -18,6 +18,8 @@ const ORANGE = '#FF9800';
 export interface AddSheetProps {
   visible: boolean;
   onClose: () => void;
+  /** Once the sheet is fully gone (where the platform tells). */
+  onDismissed?: () => void;
   onNewAppointment: () => void;
   onBreak: () => void;
 }
@@ -41,9 +43,21 @@ function Entry(props: {
   );
 }
 
-export function AddSheet({ visible, onClose, onNewAppointment, onBreak }: AddSheetProps): ReactElement {
+export function AddSheet({
+  visible,
+  onClose,
+  onDismissed,
+  onNewAppointment,
+  onBreak,
+}: AddSheetProps): ReactElement {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismissed}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}

@@ -1,0 +1,128 @@
+// What the schedule benchmark runs against: a dev backend with its own seed
+// on an ephemeral port, the web export served on another, and headless
+// Chromium with a master's session already stored. The export talks to the
+// dev backend's usual address; the page's requests to it are sent to this
+// backend instead, so nothing here needs the shared ports.
+
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveWeb } from '../../scripts/serve_web';
+import { startDevBackend, type DevBackend } from '../../dev-backend/server';
+import type { Seed } from '../../dev-backend/state';
+import { DEFAULT_DEV_BACKEND_ORIGIN } from '../../src/config/settings';
+
+export interface Stack {
+  backend: DevBackend;
+  webUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startStack(seed: Seed, webDir: string): Promise<Stack> {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`No web export in ${webDir}: run "npm run export:web" first`);
+  }
+  const backend = await startDevBackend({ port: 0, seed });
+  const port = await freePort();
+  const stopWeb = await serveWeb(webDir, port);
+  return {
+    backend,
+    webUrl: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await stopWeb();
+      await backend.close();
+    },
+  };
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ],
+  });
+}
+
+export interface Master {
+  id: string;
+  phone: string;
+  password: string;
+}
+
+/**
+ * A page of a fresh context in this machine's zone (so the browser and the
+ * dev backend agree on what today is), with the master's session in its
+ * storage (as a past run would leave it) and its backend requests sent to
+ * `stack`'s backend. Ends on the schedule tab.
+ */
+export async function openSchedule(browser: Browser, stack: Stack, master: Master): Promise<Page> {
+  const context = await browser.newContext({
+    locale: 'ru-RU',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  await page.route(`${DEFAULT_DEV_BACKEND_ORIGIN}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(DEFAULT_DEV_BACKEND_ORIGIN, stack.backend.url) }),
+  );
+  // A live connection that stays open and quiet: with it down the shell would
+  // poll every 10 s and reload the schedule in the middle of a measurement.
+  await page.routeWebSocket(/\/ws\/chat/, () => {});
+  const res = await fetch(`${stack.backend.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: master.phone, password: master.password, role: 'master' }),
+  });
+  if (!res.ok) throw new Error(`Sign-in failed: HTTP ${res.status}`);
+  const { token } = (await res.json()) as { token: string };
+  await page.addInitScript(
+    ([t, id]) => {
+      localStorage.setItem('secure/token', t);
+      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
+      localStorage.setItem('prefs/role', 's"master"');
+      localStorage.setItem('prefs/active_role', 's"master"');
+    },
+    [token, master.id] as const,
+  );
+  await page.goto(`${stack.webUrl}/`);
+  await page.getByTestId('shell.tabBar').waitFor({ timeout: 20_000 });
+  await page.getByTestId('shell.tab.schedule').click();
+  await page.getByTestId('schedule.root').waitFor({ timeout: 10_000 });
+  await page.getByTestId('schedule.masterDay').waitFor({ timeout: 10_000 });
+  return page;
+}
