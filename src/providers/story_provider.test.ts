@@ -108,7 +108,11 @@ describe('StoryProvider.deleteStory', () => {
 describe('StoryProvider.setToken', () => {
   it('sets the token of the client it holds', () => {
     const api = new RecordingApiClient();
-    new StoryProvider(api).setToken('t1');
+    const stories = new StoryProvider(api);
+    stories.setToken('t1');
+    expect(api.token).toBe('t1');
+    stories.setToken('');
+    stories.setToken(undefined);
     expect(api.token).toBe('t1');
   });
 });

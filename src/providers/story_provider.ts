@@ -47,6 +47,8 @@ export class StoryProvider extends ChangeNotifier {
 
   /** Sets the bearer token of the client it holds (the app's shared one). */
   setToken(token: string | undefined): void {
+    // An empty or missing token would sign the shared client out; the session owns that.
+    if (token === undefined || token === '') return;
     this.api.token = token;
   }
 
