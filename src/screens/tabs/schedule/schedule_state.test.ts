@@ -135,7 +135,7 @@ describe('day load', () => {
     expect(LocalDb.lastSync()).toEqual(savedAt);
   });
 
-  it('a forced reload skips the cache step: the list on screen stays until the answer', async () => {
+  it('a forced reload skips the cache step: the list on screen stays, without a spinner, until the answer', async () => {
     const s = makeState();
     const first = s._loadAppointments();
     reads.answer('day', [appt('a', '2024-03-06T12:00:00')]);
@@ -143,10 +143,27 @@ describe('day load', () => {
     await LocalDb.saveAppointments('2024-03-06', [appt('cached', '2024-03-06T12:00:00')]);
     const forced = s._loadAppointments({ forceNetwork: true });
     expect(s.appointments.map((a) => a['id'])).toEqual(['a']);
-    expect(s.isLoading).toBe(true);
+    // The same day again: the timeline stays (and keeps its scroll position).
+    expect(s.isLoading).toBe(false);
     reads.answer('day', [appt('b', '2024-03-06T12:00:00')]);
     await forced;
     expect(s.appointments.map((a) => a['id'])).toEqual(['b']);
+  });
+
+  it.each([
+    ['the week', WEEK_MODE, 'range'],
+    ['the feed', FEED_MODE, 'range'],
+  ] as const)('reloading %s it already shows keeps it on screen', async (_, mode, kind) => {
+    const s = makeState();
+    const first = s.setViewMode(mode);
+    expect(s.isLoading).toBe(true);
+    reads.answer(kind, []);
+    await first;
+    const again = s.syncFromServer();
+    expect(s.isLoading).toBe(false);
+    reads.answer(kind, []);
+    reads.answer('range', []);
+    await again;
   });
 
   it('a day tapped earlier that answers late is saved under its own key but never shown', async () => {

@@ -142,6 +142,11 @@ export class ScheduleScreenState extends ChangeNotifier {
   private hoursSeq = 0;
   private lastWidget: string | undefined = undefined;
   private gone = false;
+  // What the views show now: a reload of the same selection keeps it on
+  // screen (and the timeline keeps its scroll position) instead of a spinner.
+  private shownDay: string | undefined = undefined;
+  private shownWeek: string | undefined = undefined;
+  private shownFeed: string | undefined = undefined;
 
   constructor(deps: ScheduleStateDeps) {
     super();
@@ -364,8 +369,9 @@ export class ScheduleScreenState extends ChangeNotifier {
       // A cached day shows at once; the answer replaces it.
       this._appointments = cached;
       this._isLoading = false;
+      this.shownDay = key;
       this.changed();
-    } else {
+    } else if (this.shownDay !== key) {
       this.setLoading(true);
     }
     let list: ApptMap[];
@@ -383,6 +389,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     if (live()) {
       this._appointments = list;
       this._isLoading = false;
+      this.shownDay = key;
       this.changed();
     }
     // What was fetched is saved under its own key, shown or not.
@@ -393,8 +400,9 @@ export class ScheduleScreenState extends ChangeNotifier {
   private async loadWeek(seq: number, force: boolean): Promise<void> {
     const key = _dateKey(this._selectedDay);
     const live = () => this.current(seq, WEEK_MODE, key);
-    this.setLoading(true);
     const { monday, sunday } = weekOf(this._selectedDay);
+    const weekKey = _dateKey(monday);
+    if (this.shownWeek !== weekKey) this.setLoading(true);
     const keys = Array.from({ length: 7 }, (_, i) => _dateKey(addDays(monday, i)));
     const fromCache = () => new Map(keys.map((k) => [k, this.cached(k)]));
 
@@ -424,6 +432,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     if (live()) {
       this._weekAppointments = week;
       this._isLoading = false;
+      this.shownWeek = weekKey;
       this.changed();
     }
     if (fetched) await this.saveAfterFrame(() => week);
@@ -432,9 +441,9 @@ export class ScheduleScreenState extends ChangeNotifier {
   private async loadFeed(seq: number): Promise<void> {
     const key = _dateKey(this._selectedDay);
     const live = () => this.current(seq, FEED_MODE, key);
-    this.setLoading(true);
     const today = startOfLocalDay(this.now());
     const keys = Array.from({ length: FEED_DAYS }, (_, i) => _dateKey(addDays(today, i)));
+    if (this.shownFeed !== keys[0]) this.setLoading(true);
     const fromCache = () => keys.flatMap((k) => this.cached(k));
 
     let feed: ApptMap[];
@@ -452,6 +461,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     if (live()) {
       this._feedAppointments = feed;
       this._isLoading = false;
+      this.shownFeed = keys[0];
       this.changed();
     }
     if (fetched) {
