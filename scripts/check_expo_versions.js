@@ -9,7 +9,7 @@ const expoPkg = require(path.join(root, 'node_modules/expo/package.json'));
 const sdk = Number(expoPkg.version.split('.')[0]);
 const bundled = require(path.join(root, 'node_modules/expo/bundledNativeModules.json'));
 // Published only up to an earlier patch for this SDK (see package.json "expo.install.exclude").
-const known = { 'expo-location': '~57.0.23' };
+const known = { 'expo-location': '~57.0.23', 'expo-image-manipulator': '~57.0.22' };
 
 function satisfies(version, range) {
   const [maj, min, pat] = version.split('-')[0].split('.').map(Number);

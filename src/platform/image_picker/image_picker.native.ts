@@ -1,7 +1,9 @@
 // The image picker on the device: expo-image-picker, several photos from the
-// photo gallery or one from the camera. The picker re-encodes at the given
-// quality; it cannot scale down by itself.
+// photo gallery or one from the camera. The picker cannot scale down by
+// itself, so each photo is scaled to the longest side and re-encoded as JPEG
+// with expo-image-manipulator.
 
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { ImagePickerError, type ImagePickOptions, type PickedImage } from './image_picker_types';
@@ -9,10 +11,31 @@ import { ImagePickerError, type ImagePickOptions, type PickedImage } from './ima
 export { GALLERY_PHOTO_OPTIONS, ImagePickerError } from './image_picker_types';
 export type { ImagePickOptions, PickedFile, PickedImage } from './image_picker_types';
 
-function picked(asset: ImagePicker.ImagePickerAsset): PickedImage {
+/** The size that fits the longest side into `maxSize`, or undefined when the photo is small enough. */
+function scaledSize(
+  asset: ImagePicker.ImagePickerAsset,
+  maxSize: number,
+): { width: number } | { height: number } | undefined {
+  const { width, height } = asset;
+  if (!(width > 0 && height > 0) || Math.max(width, height) <= maxSize) return undefined;
+  return width >= height ? { width: maxSize } : { height: maxSize };
+}
+
+function picked(asset: ImagePicker.ImagePickerAsset, options: ImagePickOptions): PickedImage {
   const path = asset.uri;
-  // The upload reads the file from its address when it is sent.
-  return { path, read: () => Promise.resolve({ name: path.slice(path.lastIndexOf('/') + 1), uri: path }) };
+  // The photo is scaled when it is read for the upload, one at a time.
+  return {
+    path,
+    read: async () => {
+      const context = ImageManipulator.manipulate(path);
+      const size = scaledSize(asset, options.maxSize);
+      if (size !== undefined) context.resize(size);
+      const image = await context.renderAsync();
+      const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
+      const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '') + '.jpg';
+      return { name, uri: saved.uri };
+    },
+  };
 }
 
 /** Several photos from the photo gallery, in the order picked; empty when nothing is picked. */
@@ -21,18 +44,18 @@ export async function pickGalleryImages(options: ImagePickOptions): Promise<Pick
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
     selectionLimit: 0,
-    quality: options.quality,
+    quality: 1, // re-encoded once, after scaling
   });
-  return result.canceled ? [] : result.assets.map(picked);
+  return result.canceled ? [] : result.assets.map((a) => picked(a, options));
 }
 
 /** One photo taken with the camera; null when none is taken. */
 export async function takeCameraPhoto(options: ImagePickOptions): Promise<PickedImage | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new ImagePickerError('Нет доступа к камере');
-  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality });
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset === undefined ? null : picked(asset);
+  return asset === undefined ? null : picked(asset, options);
 }
 
 // Only the in-memory default takes queued picks.
