@@ -4,13 +4,13 @@
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import { useContext, useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
-import { GlassNotificationLayer } from './glass_overlay_host';
+import { BottomSheetModal, bottomSheetStyles } from './bottom_sheet_modal';
 import { FieldLabel } from './labeled_field';
 
 /** Keys and their labels, in the order shown. A plain object would put numeric keys first. */
@@ -119,55 +119,44 @@ function PickerSheet({
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SHEET_MAX_HEIGHT, 0] });
   return (
-    <Modal
-      visible
-      transparent
+    <BottomSheetModal
+      barrierTestID={`${testID}.barrier`}
+      onClose={onCancel}
       animationType="fade"
-      statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onCancel}
     >
-      <View style={styles.modalRoot}>
-        <Pressable
-          testID={`${testID}.barrier`}
-          style={styles.barrier}
-          onPress={onCancel}
-          accessibilityLabel="Закрыть"
-        />
-        <Animated.View
-          testID={`${testID}.sheet`}
-          style={[styles.sheet, { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY }] }]}
-        >
-          <View style={styles.header}>
-            <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={onCancel} hitSlop={8}>
-              <Text style={styles.cancel}>Отмена</Text>
-            </Pressable>
-            <Pressable testID={`${testID}.done`} accessibilityRole="button" onPress={onDone} hitSlop={8}>
-              <Text style={styles.done}>Готово</Text>
-            </Pressable>
-          </View>
-          <ScrollView style={styles.list} bounces={false}>
-            {entries.map(([key, text]) => {
-              const selected = key === selectedKey;
-              return (
-                <Pressable
-                  key={key}
-                  testID={`${testID}.option.${key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  onPress={() => onPick(key)}
-                  style={styles.option}
-                >
-                  <Text style={[styles.optionText, selected && styles.optionSelected]}>{text}</Text>
-                  {selected && <Check size={20} color={AppColors.primary} testID={`${testID}.check`} />}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </Animated.View>
-        <GlassNotificationLayer />
-      </View>
-    </Modal>
+      <Animated.View
+        testID={`${testID}.sheet`}
+        style={[styles.sheet, { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY }] }]}
+      >
+        <View style={styles.header}>
+          <Pressable testID={`${testID}.cancel`} accessibilityRole="button" onPress={onCancel} hitSlop={8}>
+            <Text style={styles.cancel}>Отмена</Text>
+          </Pressable>
+          <Pressable testID={`${testID}.done`} accessibilityRole="button" onPress={onDone} hitSlop={8}>
+            <Text style={styles.done}>Готово</Text>
+          </Pressable>
+        </View>
+        <ScrollView style={styles.list} bounces={false}>
+          {entries.map(([key, text]) => {
+            const selected = key === selectedKey;
+            return (
+              <Pressable
+                key={key}
+                testID={`${testID}.option.${key}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => onPick(key)}
+                style={styles.option}
+              >
+                <Text style={[styles.optionText, selected && styles.optionSelected]}>{text}</Text>
+                {selected && <Check size={20} color={AppColors.primary} testID={`${testID}.check`} />}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Animated.View>
+    </BottomSheetModal>
   );
 }
 
@@ -184,22 +173,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   value: { ...manrope(400), flex: 1, fontSize: 15, color: AppColors.text },
-  modalRoot: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  sheet: {
-    maxHeight: SHEET_MAX_HEIGHT,
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  sheet: { ...bottomSheetStyles.surface, maxHeight: SHEET_MAX_HEIGHT, overflow: 'hidden' },
   header: {
     height: 50,
     flexDirection: 'row',

@@ -6,7 +6,7 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '@/theme/app_theme';
@@ -14,7 +14,6 @@ import { manrope } from '@/theme/fonts';
 
 import {
   dayCellLook,
-  GREY_300,
   getDaysInMonth,
   monthStart,
   monthTitle,
@@ -24,7 +23,7 @@ import {
   WEEKDAY_LABELS,
   weekdayLabelColor,
 } from './calendar_picker_grid';
-import { GlassNotificationLayer } from './glass_overlay_host';
+import { BottomSheetModal, bottomSheetStyles } from './bottom_sheet_modal';
 
 export interface CalendarPickerProps {
   initialDate: Date;
@@ -235,33 +234,22 @@ function PickerSheet({ request }: { request: PickerRequest }): ReactElement {
   const dismiss = () => settleCurrent(undefined);
   return (
     // The modal's own slide: it runs without the app's timers.
-    <Modal
-      visible
-      transparent
+    <BottomSheetModal
+      barrierTestID="calendarPicker.barrier"
+      onClose={dismiss}
       animationType="slide"
-      statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={dismiss}
     >
-      <View style={styles.modalRoot}>
-        <Pressable
-          testID="calendarPicker.barrier"
-          style={styles.barrier}
-          onPress={dismiss}
-          accessibilityLabel="Закрыть"
-        />
-        <Animated.View
-          {...pan.panHandlers}
-          style={[
-            styles.sheet,
-            { paddingBottom: (insets?.bottom ?? 0) + 16, transform: [{ translateY: drag }] },
-          ]}
-        >
-          <CalendarPickerView {...request.props} onDateSelected={(d) => settleCurrent(d)} />
-        </Animated.View>
-        <GlassNotificationLayer />
-      </View>
-    </Modal>
+      <Animated.View
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          { paddingBottom: (insets?.bottom ?? 0) + 16, transform: [{ translateY: drag }] },
+        ]}
+      >
+        <CalendarPickerView {...request.props} onDateSelected={(d) => settleCurrent(d)} />
+      </Animated.View>
+    </BottomSheetModal>
   );
 }
 
@@ -288,32 +276,14 @@ export function CalendarPickerHost(): ReactElement | null {
 export const CalendarPicker = Object.assign(CalendarPickerView, { show });
 
 const styles = StyleSheet.create({
-  modalRoot: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
   sheet: {
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    ...bottomSheetStyles.surface,
     paddingHorizontal: 16,
     width: '100%',
     maxWidth: 520,
     alignSelf: 'center',
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: GREY_300,
-    marginVertical: 12,
-  },
+  handle: { ...bottomSheetStyles.handle, marginVertical: 12 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

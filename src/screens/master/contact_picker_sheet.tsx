@@ -8,7 +8,6 @@ import { useState, type ReactElement } from 'react';
 import {
   Animated,
   FlatList,
-  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -21,7 +20,7 @@ import type { AddressBookContact } from '@/platform/contacts/contacts';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
-import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { BottomSheetModal, bottomSheetStyles } from '@/widgets/bottom_sheet_modal';
 
 import { contactInitial, matchingContacts } from './create_appointment_logic';
 
@@ -57,79 +56,56 @@ export function ContactPickerSheet({ contacts, onClose }: ContactPickerSheetProp
   const list = matchingContacts(contacts, search);
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={() => onClose()}>
-      <View style={styles.root}>
-        <Pressable
-          testID="contactPicker.barrier"
-          accessibilityLabel="Закрыть"
-          style={styles.barrier}
-          onPress={() => onClose()}
-        />
-        <Animated.View testID="contactPicker" style={[styles.sheet, { height: sheet.height }]}>
-          <View {...sheet.pan.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          <View style={styles.search}>
-            <AppCupertinoField
-              testID="contactPicker.search"
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Поиск контакта..."
-              prefixIcon={<Search size={20} color={AppColors.greyBlue} />}
-            />
-          </View>
-          <FlatList
-            data={list}
-            keyExtractor={(c) => c.id}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
-              <Pressable
-                testID={`contactPicker.row.${item.id}`}
-                accessibilityRole="button"
-                onPress={() => onClose(item)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <View style={styles.avatar}>
-                  <Text style={styles.initial}>{contactInitial(item.displayName)}</Text>
-                </View>
-                <View style={styles.texts}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.displayName}
-                  </Text>
-                  {item.phoneNumbers[0] !== undefined && (
-                    <Text style={styles.phone} numberOfLines={1}>
-                      {item.phoneNumbers[0]}
-                    </Text>
-                  )}
-                </View>
-              </Pressable>
-            )}
+    <BottomSheetModal barrierTestID="contactPicker.barrier" onClose={() => onClose()}>
+      <Animated.View testID="contactPicker" style={[styles.sheet, { height: sheet.height }]}>
+        <View {...sheet.pan.panHandlers} style={styles.handleArea}>
+          <View style={styles.handle} />
+        </View>
+        <View style={styles.search}>
+          <AppCupertinoField
+            testID="contactPicker.search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Поиск контакта..."
+            prefixIcon={<Search size={20} color={AppColors.greyBlue} />}
           />
-        </Animated.View>
-        <GlassNotificationLayer />
-      </View>
-    </Modal>
+        </View>
+        <FlatList
+          data={list}
+          keyExtractor={(c) => c.id}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`contactPicker.row.${item.id}`}
+              accessibilityRole="button"
+              onPress={() => onClose(item)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <View style={styles.avatar}>
+                <Text style={styles.initial}>{contactInitial(item.displayName)}</Text>
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.displayName}
+                </Text>
+                {item.phoneNumbers[0] !== undefined && (
+                  <Text style={styles.phone} numberOfLines={1}>
+                    {item.phoneNumbers[0]}
+                  </Text>
+                )}
+              </View>
+            </Pressable>
+          )}
+        />
+      </Animated.View>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  sheet: {
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  sheet: { ...bottomSheetStyles.surface, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.border },
+  handle: bottomSheetStyles.handle,
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   pressed: { backgroundColor: AppColors.disabledBackground },

@@ -32,6 +32,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
+import { bottomSheetStyles } from '@/widgets/bottom_sheet_modal';
 import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
 
 import type { GalleryState } from './master_home/gallery_state';
@@ -437,16 +438,9 @@ const styles = StyleSheet.create({
   more: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   moreText: { ...manrope(700), fontSize: 14, color: AppColors.primary },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  sheet: bottomSheetStyles.surface,
   sheetInner: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 16 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.border,
-    marginBottom: 8,
-  },
+  handle: { ...bottomSheetStyles.handle, marginBottom: 8 },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,16 +6,7 @@
 // failure.
 
 import { useContext, useRef, useState, type ReactElement } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '@/theme/app_theme';
@@ -23,7 +14,7 @@ import { manrope } from '@/theme/fonts';
 import { AdaptiveButtonLoading } from '@/widgets/adaptive_loading';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { AppCupertinoPickerField } from '@/widgets/app_cupertino_picker_field';
-import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { BottomSheetModal, bottomSheetStyles } from '@/widgets/bottom_sheet_modal';
 
 import type { NewServiceInput } from './create_appointment_logic';
 
@@ -60,118 +51,87 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
   };
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <Pressable
-          testID="newService.barrier"
-          accessibilityLabel="Закрыть"
-          style={styles.barrier}
-          onPress={onClose}
-        />
-        <View testID="newService" style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <View style={styles.handle} />
-            <Text style={styles.title}>Новая услуга</Text>
-            <View style={styles.gap}>
+    <BottomSheetModal barrierTestID="newService.barrier" onClose={onClose} avoidKeyboard>
+      <View testID="newService" style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={styles.handle} />
+          <Text style={styles.title}>Новая услуга</Text>
+          <View style={styles.gap}>
+            <AppCupertinoField
+              testID="newService.name"
+              label="Название"
+              placeholder="Название услуги"
+              value={name}
+              onChangeText={setName}
+              capitalization="sentences"
+            />
+          </View>
+          <View style={styles.gap}>
+            <AppCupertinoField
+              testID="newService.description"
+              label="Описание"
+              placeholder="Описание услуги"
+              value={description}
+              onChangeText={setDescription}
+              maxLines={2}
+              capitalization="sentences"
+            />
+          </View>
+          <View style={styles.gap}>
+            <AppCupertinoPickerField
+              testID="newService.category"
+              label="Категория"
+              selectedKey={options.has(category) ? category : first}
+              options={options}
+              onChanged={setCategory}
+            />
+          </View>
+          <View style={[styles.gap, styles.row]}>
+            <View style={styles.half}>
               <AppCupertinoField
-                testID="newService.name"
-                label="Название"
-                placeholder="Название услуги"
-                value={name}
-                onChangeText={setName}
-                capitalization="sentences"
+                testID="newService.price"
+                label="Цена (₽)"
+                placeholder="0"
+                value={price}
+                onChangeText={setPrice}
+                keyboardType="numeric"
               />
             </View>
-            <View style={styles.gap}>
+            <View style={styles.half}>
               <AppCupertinoField
-                testID="newService.description"
-                label="Описание"
-                placeholder="Описание услуги"
-                value={description}
-                onChangeText={setDescription}
-                maxLines={2}
-                capitalization="sentences"
+                testID="newService.duration"
+                label="Длительность (мин)"
+                placeholder="60"
+                value={duration}
+                onChangeText={setDuration}
+                keyboardType="numeric"
               />
             </View>
-            <View style={styles.gap}>
-              <AppCupertinoPickerField
-                testID="newService.category"
-                label="Категория"
-                selectedKey={options.has(category) ? category : first}
-                options={options}
-                onChanged={setCategory}
-              />
-            </View>
-            <View style={[styles.gap, styles.row]}>
-              <View style={styles.half}>
-                <AppCupertinoField
-                  testID="newService.price"
-                  label="Цена (₽)"
-                  placeholder="0"
-                  value={price}
-                  onChangeText={setPrice}
-                  keyboardType="numeric"
-                />
-              </View>
-              <View style={styles.half}>
-                <AppCupertinoField
-                  testID="newService.duration"
-                  label="Длительность (мин)"
-                  placeholder="60"
-                  value={duration}
-                  onChangeText={setDuration}
-                  keyboardType="numeric"
-                />
-              </View>
-            </View>
-            <Pressable
-              testID="newService.add"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              onPress={() => void add()}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              {busy ? (
-                <AdaptiveButtonLoading color={AppColors.onPrimary} />
-              ) : (
-                <Text style={styles.buttonText}>Добавить</Text>
-              )}
-            </Pressable>
-          </ScrollView>
-        </View>
-        <GlassNotificationLayer />
-      </KeyboardAvoidingView>
-    </Modal>
+          </View>
+          <Pressable
+            testID="newService.add"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={() => void add()}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            {busy ? (
+              <AdaptiveButtonLoading color={AppColors.onPrimary} />
+            ) : (
+              <Text style={styles.buttonText}>Добавить</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </View>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
+  sheet: { ...bottomSheetStyles.surface, maxHeight: '90%' },
   content: { paddingHorizontal: 20 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.border,
-    marginTop: 12,
-    marginBottom: 16,
-  },
+  handle: { ...bottomSheetStyles.handle, marginTop: 12, marginBottom: 16 },
   title: { ...manrope(700), fontSize: 20, color: AppColors.text, marginBottom: 16 },
   gap: { marginBottom: 14 },
   row: { flexDirection: 'row', gap: 12 },

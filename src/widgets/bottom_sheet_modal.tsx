@@ -1,0 +1,94 @@
+// The chrome the app's bottom sheets share: a see-through modal over the
+// whole window, a dimmed barrier that closes it on a tap, the sheet itself at
+// the bottom edge, and the glass notification layer on top, so a message
+// raised while the sheet is open still shows above it.
+
+import { type ReactElement, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/theme/app_theme';
+
+import { GlassNotificationLayer } from './glass_overlay_host';
+
+export interface BottomSheetModalProps {
+  /** The barrier's testID. */
+  barrierTestID: string;
+  /** A tap on the barrier or the system back. */
+  onClose: () => void;
+  animationType?: 'fade' | 'slide';
+  /** Android: the modal reaches under the navigation bar too. */
+  navigationBarTranslucent?: boolean;
+  /** Forms: the sheet rises above the on-screen keyboard. */
+  avoidKeyboard?: boolean;
+  /** The sheet, laid at the bottom edge. */
+  children: ReactNode;
+}
+
+export function BottomSheetModal({
+  barrierTestID,
+  onClose,
+  animationType = 'slide',
+  navigationBarTranslucent = false,
+  avoidKeyboard = false,
+  children,
+}: BottomSheetModalProps): ReactElement {
+  const content = (
+    <>
+      <Pressable
+        testID={barrierTestID}
+        accessibilityLabel="Закрыть"
+        style={styles.barrier}
+        onPress={onClose}
+      />
+      {children}
+      <GlassNotificationLayer />
+    </>
+  );
+  return (
+    <Modal
+      visible
+      transparent
+      animationType={animationType}
+      statusBarTranslucent
+      navigationBarTranslucent={navigationBarTranslucent}
+      onRequestClose={onClose}
+    >
+      {avoidKeyboard ? (
+        // The browser keeps the page above its own keyboard.
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+          {content}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.root}>{content}</View>
+      )}
+    </Modal>
+  );
+}
+
+/** The sheet's rounded surface and its grab handle. */
+export const bottomSheetStyles = StyleSheet.create({
+  surface: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+  },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+});
