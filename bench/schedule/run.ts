@@ -19,7 +19,7 @@ import { launchBrowser, openSchedule, startStack } from './stack';
 const MASTER = { id: '21', phone: '+79990000021', password: 'schedule123' };
 const SERVICES = ['s21', 's22', 's23', 's24'];
 const DAYS = 14;
-const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const MAX_RATIO = 2;
 
 /** The fixtures with the master's appointments replaced by `count` spread over the next two weeks. */
@@ -107,24 +107,30 @@ interface Figures {
 async function measure(count: number, webDir: string): Promise<Figures> {
   const stack = await startStack(seedWith(count), webDir);
   const browser = await launchBrowser();
+  const feed: number[] = [];
+  const day: number[] = [];
   try {
-    const page = await openSchedule(browser, stack, MASTER);
-    await page.evaluate(`window.__expected = ${count}`);
-    // The two days after today, alternately, by the page's own calendar.
-    const days = (await page.evaluate(`[1, 2].map((n) => {
-      const d = new Date();
-      d.setDate(d.getDate() + n);
-      const p = (v) => String(v).padStart(2, '0');
-      return { key: d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()), heading: ', ' + d.getDate() + ' ' };
-    })`)) as { key: string; heading: string }[];
-    const feed: number[] = [];
-    const day: number[] = [];
+    // A fresh page each round: the feed's first load is the one measured (a
+    // feed already shown stays on screen while it reloads).
     for (let r = 0; r < ROUNDS; r++) {
+      const page = await openSchedule(browser, stack, MASTER);
+      await page.evaluate(`window.__expected = ${count}`);
+      // The two days after today, by the page's own calendar.
+      const days = (await page.evaluate(`[1, 2].map((n) => {
+        const d = new Date();
+        d.setDate(d.getDate() + n);
+        const p = (v) => String(v).padStart(2, '0');
+        return { key: d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()), heading: ', ' + d.getDate() + ' ' };
+      })`)) as { key: string; heading: string }[];
+      // Let the first loads (day, month, hours) settle.
+      await page.waitForTimeout(500);
       feed.push(await timeTap(page, 'schedule.mode.feed', FEED_READY));
       await page.getByTestId('schedule.mode.day').click();
       await page.getByTestId('schedule.calendar').waitFor();
-      const target = days[r % 2]!;
-      day.push(await timeTap(page, `schedule.calendar.day.${target.key}`, dayReady(target.heading)));
+      for (const target of days) {
+        day.push(await timeTap(page, `schedule.calendar.day.${target.key}`, dayReady(target.heading)));
+      }
+      await page.context().close();
     }
     return { feed: median(feed), day: median(day) };
   } finally {

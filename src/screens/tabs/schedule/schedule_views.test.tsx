@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ApptMap } from './appointment_maps';
@@ -27,10 +27,17 @@ function a(id: string, start: string, end: string, extra: Record<string, unknown
 
 beforeEach(() => pushPath.mockClear());
 
+/** The timeline draws its margin above and below the view right after its first frame. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
 describe('master timeline', () => {
   const hours = new Map<number, ApptMap>([[3, { is_active: true, start_time: '10:00', end_time: '19:00' }]]);
 
-  it('draws blocks at their minute with the 24 px minimum, the service line only above 30 px', () => {
+  it('draws blocks at their minute with the 24 px minimum, the service line only above 30 px', async () => {
     render(
       <MasterDayView
         date={NOW}
@@ -47,6 +54,7 @@ describe('master timeline', () => {
         ]}
       />,
     );
+    await settle();
     const short = screen.getByTestId('schedule.block.short');
     const long = screen.getByTestId('schedule.block.long');
     expect([style(short).top, style(short).height]).toEqual([600, 23]);
@@ -149,7 +157,7 @@ describe('client day', () => {
     expect(pushPath).toHaveBeenCalledWith('/search');
   });
 
-  it('a break is blue, or grey once over, never orange; the master name follows the time', () => {
+  it('a break is blue, or grey once over, never orange; the master name follows the time', async () => {
     render(
       <ClientDayView
         date={NOW}
@@ -161,6 +169,7 @@ describe('client day', () => {
         ]}
       />,
     );
+    await settle();
     expect(style(screen.getByTestId('schedule.block.future')).borderLeftColor).toBe('#2F5FB3');
     expect(style(screen.getByTestId('schedule.block.over')).borderLeftColor).toBe('#9E9E9E');
     expect(screen.getByText('  Анна')).toBeTruthy();

@@ -6,7 +6,7 @@
 // Only the layers near the visible part are drawn: a full diary costs no
 // more to open than an empty one, and scrolling brings in the rest.
 
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -46,8 +46,8 @@ export function meets(band: { top: number; height: number }, range: VisibleRange
 const RANGE_STEP = 120;
 const OVERSCAN = 240;
 
-export function visibleRange(y: number, viewportHeight: number): VisibleRange {
-  return { top: y - OVERSCAN, bottom: y + viewportHeight + OVERSCAN };
+export function visibleRange(y: number, viewportHeight: number, overscan = OVERSCAN): VisibleRange {
+  return { top: y - overscan, bottom: y + viewportHeight + overscan };
 }
 
 export interface TimelineGridProps {
@@ -65,8 +65,20 @@ export function TimelineGrid({ firstOffset, nowMinute, children, testID }: Timel
   const drawnAt = useRef(firstOffset);
   const { height: windowHeight } = useWindowDimensions();
   const [width, setWidth] = useState(0);
-  // Until the grid is laid out, a guess: the tab's controls take about the other 40 %.
-  const [view, setView] = useState({ y: firstOffset, height: Math.round(windowHeight * 0.6) });
+  // Until the grid is laid out, a guess: the tab's controls take about half the window.
+  const [view, setView] = useState({ y: firstOffset, height: Math.round(windowHeight * 0.5) });
+  // The first frame draws only what is in view; the margin follows right after it.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   const onViewport = useCallback(
     (e: LayoutChangeEvent) => {
@@ -117,7 +129,7 @@ export function TimelineGrid({ firstOffset, nowMinute, children, testID }: Timel
           {HOUR_LABELS.map((label, h) => (
             <View key={label} style={[styles.hourLine, { top: h * 60 }]} />
           ))}
-          {children(width, visibleRange(view.y, view.height))}
+          {children(width, visibleRange(view.y, view.height, overscan))}
           {nowMinute !== undefined && (
             <View testID={`${testID}.now`} style={[styles.nowRow, { top: nowMinute - 4 }]}>
               <View style={styles.nowDot} />
