@@ -17,9 +17,9 @@ import { useMounted } from '@/screens/auth/use_mounted';
 import { AppColors, AppTheme } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { AppointmentDetailScreen } from './appointment_detail_screen';
-import { PageAppBar } from './page_app_bar';
 
 export const NOT_FOUND_TEXT = 'Запись не найдена';
 export const OFFLINE_TEXT = 'Нет подключения к интернету. Запись можно открыть, когда связь появится.';

@@ -76,28 +76,6 @@ export function EyeButton({
   );
 }
 
-/** The title bar of the code and password screens: a back arrow and the centred title. */
-export function AuthAppBar({ title, onBack, testID }: { title: string; onBack(): void; testID: string }) {
-  return (
-    <View style={styles.appBar}>
-      <Pressable
-        testID={`${testID}.back`}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Назад"
-        hitSlop={8}
-        style={({ pressed }) => [styles.appBarBack, pressed && styles.pressed]}
-      >
-        <ArrowLeft size={24} color={AppColors.text} />
-      </Pressable>
-      <Text style={styles.appBarTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={styles.appBarBack} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { marginBottom: 20 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
@@ -125,7 +103,4 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   eye: { padding: 8 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarBack: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { ...manrope(700), flex: 1, fontSize: 18, color: AppColors.text, textAlign: 'center' },
 });

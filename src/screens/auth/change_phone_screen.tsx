@@ -14,8 +14,8 @@ import { normalizePhone, phoneMaskFormatter, validatePhone } from '@/utils/phone
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LabeledField } from '@/widgets/labeled_field';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
-import { AuthAppBar } from './auth_parts';
 import { CODE_LENGTH, CodeEntry, emptyCode } from './code_entry';
 import { SolidButton } from './gradient_button';
 import { ResendArea, useResendCountdown } from './resend_countdown';
@@ -77,7 +77,12 @@ export function ChangePhoneScreen() {
   return (
     <View style={styles.page} testID="changePhone.root">
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <AuthAppBar testID="changePhone" title="Сменить номер телефона" onBack={() => popPage()} />
+        <PageAppBar
+          overBackground
+          testID="changePhone"
+          title="Сменить номер телефона"
+          onBack={() => popPage()}
+        />
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <LabeledField label="Текущий номер">

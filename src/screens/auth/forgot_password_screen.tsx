@@ -18,9 +18,9 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { AuthBackground } from './auth_background';
-import { AuthAppBar } from './auth_parts';
 import { PasswordField, PhoneField } from './auth_text_field';
 import { CodeEntry, emptyCode, type CodeEntryHandle } from './code_entry';
 import { SolidButton } from './gradient_button';
@@ -128,7 +128,7 @@ export function ForgotPasswordScreen() {
   return (
     <AuthBackground testID="forgot.root">
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <AuthAppBar testID="forgot" title="Восстановление пароля" onBack={() => popPage()} />
+        <PageAppBar overBackground testID="forgot" title="Восстановление пароля" onBack={() => popPage()} />
         <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.head} testID={`forgot.step${step}`}>

@@ -11,8 +11,8 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
 import { LabeledField } from '@/widgets/labeled_field';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
-import { AuthAppBar } from './auth_parts';
 import { PasswordField } from './auth_text_field';
 import { GradientButton, RED_GRADIENT } from './gradient_button';
 import { validatePassword } from './login_screen';
@@ -74,7 +74,7 @@ export function SetPasswordScreen({ phone, code }: { phone: string; code: string
   return (
     <View style={styles.page} testID="setPassword.root">
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <AuthAppBar testID="setPassword" title="Создание пароля" onBack={() => popPage()} />
+        <PageAppBar overBackground testID="setPassword" title="Создание пароля" onBack={() => popPage()} />
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text style={styles.title}>Создайте пароль</Text>

@@ -16,9 +16,9 @@ import { goTo } from '@/router/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { AuthBackground } from './auth_background';
-import { AuthAppBar } from './auth_parts';
 import { CODE_LENGTH, CodeEntry, emptyCode } from './code_entry';
 import { GradientButton } from './gradient_button';
 import { ResendArea, useResendCountdown } from './resend_countdown';
@@ -139,7 +139,7 @@ export function SmsVerifyScreen({ phone, role, purpose }: SmsVerifyScreenProps) 
   return (
     <AuthBackground testID="verify.root">
       <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <AuthAppBar testID="verify" title="Подтверждение телефона" onBack={handleBack} />
+        <PageAppBar overBackground testID="verify" title="Подтверждение телефона" onBack={handleBack} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <MessageSquareText size={56} color={AppColors.secondary} />
           <Text style={styles.title}>Введите код из SMS</Text>

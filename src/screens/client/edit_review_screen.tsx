@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRepositories } from '@/main/app_context';
 import { popPage, type RouteExtra } from '@/router/navigation';
-import { PageAppBar } from '@/screens/appointment/page_app_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 import { NO_REVIEW_ID_MESSAGE, ReviewStars } from '@/screens/appointment/review_section';
 import { useMounted } from '@/screens/auth/use_mounted';
 import { AppColors, AppTheme } from '@/theme/app_theme';
