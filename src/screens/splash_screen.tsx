@@ -5,13 +5,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppObjects } from '@/main/app_context';
 import { goTo } from '@/router/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
+import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 
 import { SplashFlow, type SplashFlowDeps } from './splash_flow';
 
@@ -100,16 +100,7 @@ export function SplashScreen({ goToPath = goTo }: SplashScreenProps): ReactEleme
   return (
     <View style={styles.page} testID="splash.root">
       <StatusBar style="dark" />
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="splashGradient" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#F4F8FF" />
-            <Stop offset="0.55" stopColor="#E3EDFF" />
-            <Stop offset="1" stopColor="#CFE0FF" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashGradient)" />
-      </Svg>
+      <DiagonalGradient id="splashGradient" colors={['#F4F8FF', '#E3EDFF', '#CFE0FF']} />
       <View style={styles.column}>
         <Animated.View
           style={[styles.tile, { opacity: anims.iconOpacity, transform: [{ scale: iconScale }] }]}

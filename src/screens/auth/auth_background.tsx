@@ -4,24 +4,15 @@
 
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppColors } from '@/theme/app_theme';
+import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 
 export function AuthBackground({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <View style={styles.root} testID={testID}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Svg width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id="authBackground" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#E3EDFF" />
-              <Stop offset="0.55" stopColor="#F3F7FF" />
-              <Stop offset="1" stopColor="#FFFFFF" />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#authBackground)" />
-        </Svg>
+        <DiagonalGradient id="authBackground" colors={['#E3EDFF', '#F3F7FF', '#FFFFFF']} />
         <View style={[styles.circle, styles.blueCircle]} />
         <View style={[styles.circle, styles.redCircle]} />
       </View>
