@@ -42,6 +42,7 @@ import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
+import { useConfirmDialog, type ConfirmQuestion } from '@/widgets/confirm_dialog';
 
 import {
   chatPeerId,
@@ -61,7 +62,6 @@ import {
   type DetailView,
   type Picks,
 } from './appointment_detail_logic';
-import { useConfirmDialog, type ConfirmQuestion } from './confirm_dialog';
 import { ReviewSection, useReviewSection } from './review_section';
 
 /** How far ahead a date may be picked: 365 days. */

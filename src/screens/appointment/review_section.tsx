@@ -25,9 +25,9 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { parseIsoTime } from '@/utils/time';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import type { ConfirmQuestion } from '@/widgets/confirm_dialog';
 
 import { createReviewExtra, textForm, type AppointmentMap } from './appointment_detail_logic';
-import type { ConfirmQuestion } from './confirm_dialog';
 
 export const AMBER = '#FFC107';
 const AMBER_DARK = '#FF8F00';

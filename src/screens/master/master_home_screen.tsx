@@ -27,7 +27,7 @@ import {
   type PickedImage,
 } from '@/platform/image_picker/image_picker';
 import { pushPath } from '@/router/navigation';
-import { useConfirmDialog } from '@/screens/appointment/confirm_dialog';
+import { useConfirmDialog } from '@/widgets/confirm_dialog';
 import type { ApptMap } from '@/screens/tabs/schedule/appointment_maps';
 import { WidgetService } from '@/services/widget_service';
 import { AppColors } from '@/theme/app_theme';

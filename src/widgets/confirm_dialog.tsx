@@ -8,7 +8,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
-import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { GlassNotificationLayer } from './glass_overlay_host';
 
 export interface ConfirmQuestion {
   title: string;
