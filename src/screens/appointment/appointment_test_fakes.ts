@@ -15,6 +15,7 @@ import type { JsonMap } from '@/core/api/api_client';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { UserRole } from '@/models/user';
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_types';
+import { fakeUseAuth, navigationWordsMock, networkGuardMockOver } from '@/screens/screen_test_fakes';
 
 export class FakeSession extends ChangeNotifier {
   activeRole: UserRole = UserRole.client;
@@ -81,13 +82,8 @@ export function resetFakes(): typeof fakes {
   return fakes;
 }
 
-function useFakeSession(): FakeSession {
-  const { useNotifier } = jest.requireActual('@/main/app_context');
-  return useNotifier(fakes.session);
-}
-
 export const appContextMock = {
-  useAuth: () => useFakeSession(),
+  useAuth: fakeUseAuth(() => fakes.session),
   useRepositories: () => ({
     appointment: fakes.appointment,
     review: fakes.review,
@@ -97,15 +93,10 @@ export const appContextMock = {
   useAppObjects: () => ({ appState: fakes.appState }),
 };
 
-export const networkGuardMock = {
-  useOnlineCheck: () => (message: string) =>
-    jest.requireActual('@/utils/network_guard').checkOnline(fakes.connectivity, message) as boolean,
-};
+export const networkGuardMock = networkGuardMockOver(() => fakes.connectivity);
 
 export const navigationMock = {
-  goTo: jest.fn(),
-  pushPath: jest.fn(() => Promise.resolve(undefined)),
-  popPage: jest.fn(),
+  ...navigationWordsMock(),
   useRouteExtra: () => ({}),
 };
 

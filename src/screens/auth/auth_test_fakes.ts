@@ -9,6 +9,7 @@
 
 import type { JsonMap } from '@/core/api/api_client';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { fakeUseAuth, navigationWordsMock, networkGuardMockOver } from '@/screens/screen_test_fakes';
 
 type Listener = (e: { data: { action: { type: string } }; preventDefault(): void }) => void;
 
@@ -65,26 +66,16 @@ export function pressSystemBack(type = 'GO_BACK'): boolean {
   return prevented;
 }
 
-function useFakeSession(): FakeSession {
-  const { useNotifier } = jest.requireActual('@/main/app_context');
-  return useNotifier(fakes.session);
-}
-
 export const appContextMock = {
-  useAuth: () => useFakeSession(),
+  useAuth: fakeUseAuth(() => fakes.session),
   useApiClient: () => fakes.api,
   useRepositories: () => ({ auth: fakes.authRepository }),
 };
 
-export const networkGuardMock = {
-  useOnlineCheck: () => (message: string) =>
-    jest.requireActual('@/utils/network_guard').checkOnline(fakes.connectivity, message) as boolean,
-};
+export const networkGuardMock = networkGuardMockOver(() => fakes.connectivity);
 
 export const navigationMock = {
-  goTo: jest.fn(),
-  pushPath: jest.fn(() => Promise.resolve(undefined)),
-  popPage: jest.fn(),
+  ...navigationWordsMock(),
   pathWithQuery: (...args: unknown[]) => jest.requireActual('@/router/navigation').pathWithQuery(...args),
 };
 
