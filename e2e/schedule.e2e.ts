@@ -33,6 +33,17 @@ async function saveSession(page: Page, request: APIRequestContext): Promise<void
 
 const blocks = (page: Page) => page.locator('[data-testid^="schedule.block."]');
 
+/** Scrolls the day timeline (one pixel a minute) so that the minute is in view: only blocks near the view are drawn. */
+async function showMinute(page: Page, minute: number): Promise<void> {
+  await page.getByTestId('schedule.masterDay').evaluate(
+    (el, y) => {
+      el.scrollTop = y;
+    },
+    Math.max(0, minute - 120),
+  );
+  await page.waitForTimeout(100);
+}
+
 /** Sets one field of the browser's time picker. */
 async function setTime(page: Page, hour: string, minute: string): Promise<void> {
   await expect(page.getByTestId('timePicker')).toBeVisible();
@@ -101,8 +112,9 @@ test('a master works through the day, week and feed, searches, adds a break and 
   await page.getByTestId('timePicker.ok').click();
   const day = page.getByTestId('schedule.masterDay');
   const pause = day.getByText('11:30 – 12:00');
-  await expect(pause).toHaveCount(1, { timeout: 10_000 });
-  await expect(page.getByTestId('schedule.heading.count')).toHaveText('6 записей');
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('6 записей', { timeout: 10_000 });
+  await showMinute(page, 11 * 60 + 30);
+  await expect(pause).toHaveCount(1);
   await pause.scrollIntoViewIfNeeded();
   await expect(pause).toBeVisible();
   await expect(day.getByText('Перерыв', { exact: false }).first()).toBeVisible();
@@ -117,6 +129,7 @@ test('a master works through the day, week and feed, searches, adds a break and 
   await page.getByTestId('schedule.mode.week').click();
   await page.getByTestId('schedule.mode.day').click();
   await expect(page.getByTestId('schedule.heading.count')).toHaveText('6 записей');
+  await showMinute(page, 11 * 60 + 30);
   await expect(pause).toHaveCount(1);
   await snap(page, 'schedule-offline');
 
