@@ -3,8 +3,7 @@
 // code went out the new number can no longer be changed on this page.
 
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, useRepositories } from '@/main/app_context';
 import { popPage } from '@/router/navigation';
@@ -16,6 +15,7 @@ import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LabeledField } from '@/widgets/labeled_field';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
+import { AuthFormScroll } from './auth_parts';
 import { CODE_LENGTH, CodeEntry, emptyCode } from './code_entry';
 import { SolidButton } from './gradient_button';
 import { ResendArea, useResendCountdown } from './resend_countdown';
@@ -76,74 +76,74 @@ export function ChangePhoneScreen() {
 
   return (
     <View style={styles.page} testID="changePhone.root">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <PageAppBar
-          overBackground
-          testID="changePhone"
-          title="Сменить номер телефона"
-          onBack={() => popPage()}
-        />
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <LabeledField label="Текущий номер">
-              <View style={styles.current}>
-                <Text style={styles.currentText} testID="changePhone.current">
-                  {auth.user?.phone ?? ''}
-                </Text>
-              </View>
-            </LabeledField>
-            <View style={styles.gap}>
-              <LabeledField label="Новый номер телефона">
-                <AppCupertinoField
-                  testID="changePhone.phone"
-                  value={phoneText}
-                  onChangeText={setPhoneText}
-                  inputFormatters={[phoneFormatter]}
-                  keyboardType="phone-pad"
-                  placeholder="+7 (999) 123-45-67"
-                  enabled={!codeSent}
-                />
-              </LabeledField>
+      <AuthFormScroll
+        appBar={
+          <PageAppBar
+            overBackground
+            testID="changePhone"
+            title="Сменить номер телефона"
+            onBack={() => popPage()}
+          />
+        }
+        contentStyle={styles.content}
+      >
+        <LabeledField label="Текущий номер">
+          <View style={styles.current}>
+            <Text style={styles.currentText} testID="changePhone.current">
+              {auth.user?.phone ?? ''}
+            </Text>
+          </View>
+        </LabeledField>
+        <View style={styles.gap}>
+          <LabeledField label="Новый номер телефона">
+            <AppCupertinoField
+              testID="changePhone.phone"
+              value={phoneText}
+              onChangeText={setPhoneText}
+              inputFormatters={[phoneFormatter]}
+              keyboardType="phone-pad"
+              placeholder="+7 (999) 123-45-67"
+              enabled={!codeSent}
+            />
+          </LabeledField>
+        </View>
+        {codeSent ? (
+          <View style={styles.codeArea}>
+            <Text style={styles.codeTitle}>Введите код из SMS</Text>
+            <CodeEntry
+              testID="changePhone.code"
+              digits={digits}
+              onChange={setDigits}
+              onComplete={(c) => void verify(c)}
+              autoFocus
+            />
+            <View style={styles.resend}>
+              <ResendArea
+                testID="changePhone.resend"
+                seconds={countdown.seconds}
+                sending={sending}
+                spinner={false}
+                onResend={() => void sendCode()}
+              />
             </View>
-            {codeSent ? (
-              <View style={styles.codeArea}>
-                <Text style={styles.codeTitle}>Введите код из SMS</Text>
-                <CodeEntry
-                  testID="changePhone.code"
-                  digits={digits}
-                  onChange={setDigits}
-                  onComplete={(c) => void verify(c)}
-                  autoFocus
-                />
-                <View style={styles.resend}>
-                  <ResendArea
-                    testID="changePhone.resend"
-                    seconds={countdown.seconds}
-                    sending={sending}
-                    spinner={false}
-                    onResend={() => void sendCode()}
-                  />
-                </View>
-              </View>
-            ) : (
-              <View style={styles.gap}>
-                <SolidButton
-                  testID="changePhone.send"
-                  title="Отправить код"
-                  height={52}
-                  loading={sending}
-                  onPress={() => void sendCode()}
-                />
-              </View>
-            )}
-            {error !== null && (
-              <Text style={styles.error} testID="changePhone.error">
-                {error}
-              </Text>
-            )}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+          </View>
+        ) : (
+          <View style={styles.gap}>
+            <SolidButton
+              testID="changePhone.send"
+              title="Отправить код"
+              height={52}
+              loading={sending}
+              onPress={() => void sendCode()}
+            />
+          </View>
+        )}
+        {error !== null && (
+          <Text style={styles.error} testID="changePhone.error">
+            {error}
+          </Text>
+        )}
+      </AuthFormScroll>
     </View>
   );
 }

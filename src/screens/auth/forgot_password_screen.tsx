@@ -9,8 +9,7 @@ import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import Phone from 'lucide-react-native/icons/phone';
 import RotateCcwKey from 'lucide-react-native/icons/rotate-ccw-key';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useRepositories } from '@/main/app_context';
 import { goTo, popPage } from '@/router/navigation';
@@ -21,6 +20,7 @@ import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { AuthBackground } from './auth_background';
+import { AuthFormScroll } from './auth_parts';
 import { PasswordField, PhoneField } from './auth_text_field';
 import { CodeEntry, emptyCode, type CodeEntryHandle } from './code_entry';
 import { SolidButton } from './gradient_button';
@@ -127,108 +127,107 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthBackground testID="forgot.root">
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <PageAppBar overBackground testID="forgot" title="Восстановление пароля" onBack={() => popPage()} />
-        <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.head} testID={`forgot.step${step}`}>
-              {head.icon}
-              <Text style={styles.title}>{head.title}</Text>
-              <Text style={styles.line} testID="forgot.line">
-                {line}
-              </Text>
+      <AuthFormScroll
+        appBar={
+          <PageAppBar overBackground testID="forgot" title="Восстановление пароля" onBack={() => popPage()} />
+        }
+        contentStyle={styles.content}
+      >
+        <View style={styles.head} testID={`forgot.step${step}`}>
+          {head.icon}
+          <Text style={styles.title}>{head.title}</Text>
+          <Text style={styles.line} testID="forgot.line">
+            {line}
+          </Text>
+        </View>
+        {error !== null && (
+          <View style={styles.errorBox}>
+            <CircleAlert size={20} color="#D32F2F" />
+            <Text style={styles.errorText} testID="forgot.error">
+              {error}
+            </Text>
+          </View>
+        )}
+        {step === 0 && (
+          <View style={styles.card}>
+            <Text style={styles.label}>Номер телефона</Text>
+            <PhoneField
+              testID="forgot.phone"
+              value={phoneText}
+              onChangeText={setPhoneText}
+              prefixIcon={<Phone size={20} color={AppColors.greyBlue} />}
+              fill={FIELD_FILL}
+              focusedBorderWidth={2}
+            />
+            <View style={styles.button}>
+              <SolidButton
+                testID="forgot.send"
+                title="Отправить код"
+                loading={loading}
+                onPress={() => void sendCode()}
+              />
             </View>
-            {error !== null && (
-              <View style={styles.errorBox}>
-                <CircleAlert size={20} color="#D32F2F" />
-                <Text style={styles.errorText} testID="forgot.error">
-                  {error}
-                </Text>
-              </View>
-            )}
-            {step === 0 && (
-              <View style={styles.card}>
-                <Text style={styles.label}>Номер телефона</Text>
-                <PhoneField
-                  testID="forgot.phone"
-                  value={phoneText}
-                  onChangeText={setPhoneText}
-                  prefixIcon={<Phone size={20} color={AppColors.greyBlue} />}
-                  fill={FIELD_FILL}
-                  focusedBorderWidth={2}
-                />
-                <View style={styles.button}>
-                  <SolidButton
-                    testID="forgot.send"
-                    title="Отправить код"
-                    loading={loading}
-                    onPress={() => void sendCode()}
-                  />
-                </View>
-              </View>
-            )}
-            {step === 1 && (
-              <View style={styles.codeStep}>
-                <CodeEntry
-                  ref={codeEntry}
-                  testID="forgot.code"
-                  digits={digits}
-                  onChange={setDigits}
-                  onComplete={() => setStep(2)}
-                />
-                <View style={styles.resend}>
-                  <ResendArea
-                    testID="forgot.resend"
-                    seconds={countdown.seconds}
-                    sending={loading}
-                    onResend={() => void sendCode()}
-                  />
-                </View>
-              </View>
-            )}
-            {step === 2 && (
-              <View style={styles.card}>
-                <Text style={styles.label}>Новый пароль</Text>
-                <PasswordField
-                  testID="forgot.password"
-                  value={password}
-                  onChangeText={setPassword}
-                  autoComplete="new-password"
-                  placeholder="Минимум 6 символов"
-                  prefixIcon={<Lock size={20} color={AppColors.greyBlue} />}
-                  fill={FIELD_FILL}
-                  focusedBorderWidth={2}
-                />
-                <Text style={[styles.label, styles.secondLabel]}>Повторите пароль</Text>
-                <PasswordField
-                  testID="forgot.repeat"
-                  value={repeat}
-                  onChangeText={setRepeat}
-                  autoComplete="new-password"
-                  placeholder="Повторите пароль"
-                  prefixIcon={<Lock size={20} color={AppColors.greyBlue} />}
-                  fill={FIELD_FILL}
-                  focusedBorderWidth={2}
-                />
-                <View style={styles.button}>
-                  <SolidButton
-                    testID="forgot.save"
-                    title="Сохранить пароль"
-                    loading={loading}
-                    onPress={() => void resetPassword()}
-                  />
-                </View>
-              </View>
-            )}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+          </View>
+        )}
+        {step === 1 && (
+          <View style={styles.codeStep}>
+            <CodeEntry
+              ref={codeEntry}
+              testID="forgot.code"
+              digits={digits}
+              onChange={setDigits}
+              onComplete={() => setStep(2)}
+            />
+            <View style={styles.resend}>
+              <ResendArea
+                testID="forgot.resend"
+                seconds={countdown.seconds}
+                sending={loading}
+                onResend={() => void sendCode()}
+              />
+            </View>
+          </View>
+        )}
+        {step === 2 && (
+          <View style={styles.card}>
+            <Text style={styles.label}>Новый пароль</Text>
+            <PasswordField
+              testID="forgot.password"
+              value={password}
+              onChangeText={setPassword}
+              autoComplete="new-password"
+              placeholder="Минимум 6 символов"
+              prefixIcon={<Lock size={20} color={AppColors.greyBlue} />}
+              fill={FIELD_FILL}
+              focusedBorderWidth={2}
+            />
+            <Text style={[styles.label, styles.secondLabel]}>Повторите пароль</Text>
+            <PasswordField
+              testID="forgot.repeat"
+              value={repeat}
+              onChangeText={setRepeat}
+              autoComplete="new-password"
+              placeholder="Повторите пароль"
+              prefixIcon={<Lock size={20} color={AppColors.greyBlue} />}
+              fill={FIELD_FILL}
+              focusedBorderWidth={2}
+            />
+            <View style={styles.button}>
+              <SolidButton
+                testID="forgot.save"
+                title="Сохранить пароль"
+                loading={loading}
+                onPress={() => void resetPassword()}
+              />
+            </View>
+          </View>
+        )}
+      </AuthFormScroll>
     </AuthBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   head: { alignItems: 'center', marginBottom: 24 },
   title: {

@@ -3,8 +3,7 @@
 // no password yet but a verified phone, else to the SMS verification.
 
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiPreconditionException } from '@/core/api/api_error';
 import { encodePathSegment } from '@/core/api/query';
@@ -17,8 +16,7 @@ import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LabeledField } from '@/widgets/labeled_field';
 
-import { AuthBackground } from './auth_background';
-import { AuthCard, AuthHeader } from './auth_parts';
+import { AuthCardPage } from './auth_parts';
 import { PasswordField, PhoneField } from './auth_text_field';
 import { GradientButton } from './gradient_button';
 import { SmsVerifyPurpose } from './sms_verify_screen';
@@ -89,85 +87,61 @@ export function LoginScreen({ role }: { role: string }) {
   };
 
   return (
-    <AuthBackground testID="login.root">
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <AuthHeader
-              testID="login"
-              title={master ? 'Вход для специалиста' : 'Вход для клиента'}
-              subtitle={
-                master
-                  ? 'Управляйте записями и клиентами в одном месте'
-                  : 'Находите специалистов и записывайтесь онлайн'
-              }
-              onBack={() => popPage()}
-            />
-            <AuthCard>
-              <Text style={styles.cardTitle}>Добро пожаловать</Text>
-              <View style={styles.field}>
-                <LabeledField label="Номер телефона">
-                  <PhoneField
-                    testID="login.phone"
-                    value={phone}
-                    onChangeText={setPhone}
-                    error={errors.phone}
-                  />
-                </LabeledField>
-              </View>
-              <View style={styles.field}>
-                <LabeledField label="Пароль">
-                  <PasswordField
-                    testID="login.password"
-                    value={password}
-                    onChangeText={setPassword}
-                    placeholder="••••••••"
-                    error={errors.password}
-                  />
-                </LabeledField>
-              </View>
-              <Pressable
-                testID="login.forgot"
-                onPress={() => void pushPath('/auth/forgot-password')}
-                accessibilityRole="button"
-                hitSlop={6}
-                style={styles.forgot}
-              >
-                <Text style={styles.forgotText}>Забыли пароль?</Text>
-              </Pressable>
-              <GradientButton
-                testID="login.submit"
-                title="Войти"
-                loading={auth.isLoading}
-                onPress={() => void login()}
-              />
-              <Pressable
-                testID="login.register"
-                onPress={() => void pushPath(`/auth/register/${encodePathSegment(role)}`)}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-              >
-                <Text style={styles.secondaryText}>Создать аккаунт</Text>
-              </Pressable>
-            </AuthCard>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </AuthBackground>
+    <AuthCardPage
+      testID="login"
+      title={master ? 'Вход для специалиста' : 'Вход для клиента'}
+      subtitle={
+        master
+          ? 'Управляйте записями и клиентами в одном месте'
+          : 'Находите специалистов и записывайтесь онлайн'
+      }
+      cardTitle="Добро пожаловать"
+      onBack={() => popPage()}
+    >
+      <View style={styles.field}>
+        <LabeledField label="Номер телефона">
+          <PhoneField testID="login.phone" value={phone} onChangeText={setPhone} error={errors.phone} />
+        </LabeledField>
+      </View>
+      <View style={styles.field}>
+        <LabeledField label="Пароль">
+          <PasswordField
+            testID="login.password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            error={errors.password}
+          />
+        </LabeledField>
+      </View>
+      <Pressable
+        testID="login.forgot"
+        onPress={() => void pushPath('/auth/forgot-password')}
+        accessibilityRole="button"
+        hitSlop={6}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>Забыли пароль?</Text>
+      </Pressable>
+      <GradientButton
+        testID="login.submit"
+        title="Войти"
+        loading={auth.isLoading}
+        onPress={() => void login()}
+      />
+      <Pressable
+        testID="login.register"
+        onPress={() => void pushPath(`/auth/register/${encodePathSegment(role)}`)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+      >
+        <Text style={styles.secondaryText}>Создать аккаунт</Text>
+      </Pressable>
+    </AuthCardPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  cardTitle: {
-    ...manrope(800),
-    fontSize: 22,
-    lineHeight: 30,
-    color: AppColors.text,
-    textAlign: 'center',
-    marginBottom: 20,
-  },
   field: { marginBottom: 16 },
   forgot: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 16 },
   forgotText: { ...manrope(600), fontSize: 14, color: AppColors.secondary },

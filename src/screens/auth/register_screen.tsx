@@ -3,8 +3,7 @@
 // whose phone is then proven on the verification screen.
 
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/main/app_context';
 import { goTo, pathWithQuery, popPage } from '@/router/navigation';
@@ -15,8 +14,7 @@ import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LabeledField } from '@/widgets/labeled_field';
 
-import { AuthBackground } from './auth_background';
-import { AuthCard, AuthHeader } from './auth_parts';
+import { AuthCardPage } from './auth_parts';
 import { AuthTextField, PasswordField, PhoneField } from './auth_text_field';
 import { GradientButton } from './gradient_button';
 import { validatePassword } from './login_screen';
@@ -75,107 +73,81 @@ export function RegisterScreen({ role }: { role: string }) {
   };
 
   return (
-    <AuthBackground testID="register.root">
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
-        <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <AuthHeader
-              testID="register"
-              title={master ? 'Регистрация специалиста' : 'Регистрация клиента'}
-              subtitle={
-                master
-                  ? 'Создайте профиль и начните принимать записи'
-                  : 'Создайте аккаунт для быстрой онлайн-записи'
-              }
-              onBack={() => popPage()}
-            />
-            <AuthCard>
-              <Text style={styles.cardTitle}>Создание аккаунта</Text>
-              <View style={styles.field}>
-                <LabeledField label="Имя">
-                  <AuthTextField
-                    testID="register.firstName"
-                    value={firstName}
-                    onChangeText={setFirstName}
-                    autoCapitalize="words"
-                    autoComplete="given-name"
-                    placeholder="Ваше имя"
-                    error={errors.firstName}
-                  />
-                </LabeledField>
-              </View>
-              <View style={styles.field}>
-                <LabeledField label="Фамилия">
-                  <AuthTextField
-                    testID="register.lastName"
-                    value={lastName}
-                    onChangeText={setLastName}
-                    autoCapitalize="words"
-                    autoComplete="family-name"
-                    placeholder="Ваша фамилия"
-                    error={errors.lastName}
-                  />
-                </LabeledField>
-              </View>
-              <View style={styles.field}>
-                <LabeledField label="Номер телефона">
-                  <PhoneField
-                    testID="register.phone"
-                    value={phone}
-                    onChangeText={setPhone}
-                    error={errors.phone}
-                  />
-                </LabeledField>
-              </View>
-              <View style={styles.field}>
-                <LabeledField label="Пароль">
-                  <PasswordField
-                    testID="register.password"
-                    value={password}
-                    onChangeText={setPassword}
-                    autoComplete="new-password"
-                    placeholder="Минимум 6 символов"
-                    error={errors.password}
-                  />
-                </LabeledField>
-              </View>
-              <View style={styles.button}>
-                <GradientButton
-                  testID="register.submit"
-                  title="Зарегистрироваться"
-                  height={52}
-                  loading={auth.isLoading}
-                  onPress={() => void register()}
-                />
-              </View>
-              <Pressable
-                testID="register.toLogin"
-                onPress={() => popPage()}
-                accessibilityRole="button"
-                style={styles.toLogin}
-                hitSlop={6}
-              >
-                <Text style={styles.toLoginText}>Уже есть аккаунт? Войти</Text>
-              </Pressable>
-            </AuthCard>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </AuthBackground>
+    <AuthCardPage
+      testID="register"
+      title={master ? 'Регистрация специалиста' : 'Регистрация клиента'}
+      subtitle={
+        master ? 'Создайте профиль и начните принимать записи' : 'Создайте аккаунт для быстрой онлайн-записи'
+      }
+      cardTitle="Создание аккаунта"
+      onBack={() => popPage()}
+    >
+      <View style={styles.field}>
+        <LabeledField label="Имя">
+          <AuthTextField
+            testID="register.firstName"
+            value={firstName}
+            onChangeText={setFirstName}
+            autoCapitalize="words"
+            autoComplete="given-name"
+            placeholder="Ваше имя"
+            error={errors.firstName}
+          />
+        </LabeledField>
+      </View>
+      <View style={styles.field}>
+        <LabeledField label="Фамилия">
+          <AuthTextField
+            testID="register.lastName"
+            value={lastName}
+            onChangeText={setLastName}
+            autoCapitalize="words"
+            autoComplete="family-name"
+            placeholder="Ваша фамилия"
+            error={errors.lastName}
+          />
+        </LabeledField>
+      </View>
+      <View style={styles.field}>
+        <LabeledField label="Номер телефона">
+          <PhoneField testID="register.phone" value={phone} onChangeText={setPhone} error={errors.phone} />
+        </LabeledField>
+      </View>
+      <View style={styles.field}>
+        <LabeledField label="Пароль">
+          <PasswordField
+            testID="register.password"
+            value={password}
+            onChangeText={setPassword}
+            autoComplete="new-password"
+            placeholder="Минимум 6 символов"
+            error={errors.password}
+          />
+        </LabeledField>
+      </View>
+      <View style={styles.button}>
+        <GradientButton
+          testID="register.submit"
+          title="Зарегистрироваться"
+          height={52}
+          loading={auth.isLoading}
+          onPress={() => void register()}
+        />
+      </View>
+      <Pressable
+        testID="register.toLogin"
+        onPress={() => popPage()}
+        accessibilityRole="button"
+        style={styles.toLogin}
+        hitSlop={6}
+      >
+        <Text style={styles.toLoginText}>Уже есть аккаунт? Войти</Text>
+      </Pressable>
+    </AuthCardPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  cardTitle: {
-    ...manrope(800),
-    fontSize: 22,
-    lineHeight: 30,
-    color: AppColors.text,
-    textAlign: 'center',
-    marginBottom: 20,
-  },
   field: { marginBottom: 16 },
   button: { marginTop: 8 },
   toLogin: { alignSelf: 'center', paddingVertical: 10, marginTop: 8 },

@@ -2,8 +2,7 @@
 // backend answers with a session, and the user is signed in on "/".
 
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApiClient, useAuth, useRepositories } from '@/main/app_context';
 import { goTo, popPage } from '@/router/navigation';
@@ -13,6 +12,7 @@ import { useOnlineCheck } from '@/utils/network_guard';
 import { LabeledField } from '@/widgets/labeled_field';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
+import { AuthFormScroll } from './auth_parts';
 import { PasswordField } from './auth_text_field';
 import { GradientButton, RED_GRADIENT } from './gradient_button';
 import { validatePassword } from './login_screen';
@@ -73,53 +73,53 @@ export function SetPasswordScreen({ phone, code }: { phone: string; code: string
 
   return (
     <View style={styles.page} testID="setPassword.root">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <PageAppBar overBackground testID="setPassword" title="Создание пароля" onBack={() => popPage()} />
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={styles.title}>Создайте пароль</Text>
-            <Text style={styles.line}>Придумайте пароль для входа в аккаунт</Text>
-            <View style={styles.field}>
-              <LabeledField label="Пароль">
-                <PasswordField
-                  testID="setPassword.password"
-                  value={password}
-                  onChangeText={setPassword}
-                  autoComplete="new-password"
-                  placeholder="Минимум 6 символов"
-                  error={fieldErrors.password}
-                />
-              </LabeledField>
-            </View>
-            <View style={styles.field}>
-              <LabeledField label="Подтверждение пароля">
-                <PasswordField
-                  testID="setPassword.confirmation"
-                  value={confirmation}
-                  onChangeText={setConfirmation}
-                  autoComplete="new-password"
-                  placeholder="Повторите пароль"
-                  error={fieldErrors.confirmation}
-                />
-              </LabeledField>
-            </View>
-            {error !== null && (
-              <Text style={styles.error} testID="setPassword.error">
-                {error}
-              </Text>
-            )}
-            <View style={styles.button}>
-              <GradientButton
-                testID="setPassword.submit"
-                title="Создать пароль и войти"
-                colors={RED_GRADIENT}
-                loading={submitting}
-                onPress={() => void submit()}
-              />
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      <AuthFormScroll
+        appBar={
+          <PageAppBar overBackground testID="setPassword" title="Создание пароля" onBack={() => popPage()} />
+        }
+        contentStyle={styles.content}
+      >
+        <Text style={styles.title}>Создайте пароль</Text>
+        <Text style={styles.line}>Придумайте пароль для входа в аккаунт</Text>
+        <View style={styles.field}>
+          <LabeledField label="Пароль">
+            <PasswordField
+              testID="setPassword.password"
+              value={password}
+              onChangeText={setPassword}
+              autoComplete="new-password"
+              placeholder="Минимум 6 символов"
+              error={fieldErrors.password}
+            />
+          </LabeledField>
+        </View>
+        <View style={styles.field}>
+          <LabeledField label="Подтверждение пароля">
+            <PasswordField
+              testID="setPassword.confirmation"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              autoComplete="new-password"
+              placeholder="Повторите пароль"
+              error={fieldErrors.confirmation}
+            />
+          </LabeledField>
+        </View>
+        {error !== null && (
+          <Text style={styles.error} testID="setPassword.error">
+            {error}
+          </Text>
+        )}
+        <View style={styles.button}>
+          <GradientButton
+            testID="setPassword.submit"
+            title="Создать пароль и войти"
+            colors={RED_GRADIENT}
+            loading={submitting}
+            onPress={() => void submit()}
+          />
+        </View>
+      </AuthFormScroll>
     </View>
   );
 }
