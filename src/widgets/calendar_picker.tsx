@@ -9,7 +9,7 @@ import { useContext, useEffect, useState, useSyncExternalStore, type ReactElemen
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, AppTheme } from '@/theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
 import {
@@ -24,6 +24,7 @@ import {
   weekdayLabelColor,
 } from './calendar_picker_grid';
 import { BottomSheetModal, bottomSheetStyles } from './bottom_sheet_modal';
+import { FilledButton } from './filled_button';
 
 export interface CalendarPickerProps {
   initialDate: Date;
@@ -133,14 +134,12 @@ function CalendarPickerView({
           </View>
         ))}
       </View>
-      <Pressable
+      <FilledButton
         testID="calendarPicker.choose"
-        accessibilityRole="button"
+        title="Выбрать"
         onPress={() => onDateSelected(selectedDate)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Выбрать</Text>
-      </Pressable>
+        style={({ pressed }) => pressed && styles.pressed}
+      />
     </View>
   );
 }
@@ -306,7 +305,5 @@ const styles = StyleSheet.create({
   ring: { borderWidth: 2, borderColor: SELECTED_GREEN },
   dayText: { ...manrope(400), fontSize: 15 },
   bold: { ...manrope(700) },
-  button: AppTheme.lightTheme.filledButton.container,
   pressed: { opacity: 0.85 },
-  buttonText: AppTheme.lightTheme.filledButton.text,
 });

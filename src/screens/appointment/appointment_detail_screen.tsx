@@ -37,12 +37,12 @@ import { useMounted } from '@/screens/auth/use_mounted';
 import { AppColors, AppTheme } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
-import { AdaptiveButtonLoading } from '@/widgets/adaptive_loading';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
+import { useConfirmDialog, type ConfirmQuestion } from '@/widgets/confirm_dialog';
+import { FilledButton } from '@/widgets/filled_button';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
-import { useConfirmDialog, type ConfirmQuestion } from '@/widgets/confirm_dialog';
 
 import {
   chatPeerId,
@@ -376,24 +376,13 @@ export function AppointmentDetailScreen({
 
       {edits && (
         <View style={styles.bottomBar}>
-          <Pressable
+          <FilledButton
             testID="appointment.save"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+            title="Сохранить изменения"
+            busy={busy}
             onPress={() => void save()}
-            style={({ pressed }) => [
-              AppTheme.lightTheme.filledButton.container,
-              busy && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {busy ? (
-              <AdaptiveButtonLoading color={AppColors.onPrimary} />
-            ) : (
-              <Text style={AppTheme.lightTheme.filledButton.text}>Сохранить изменения</Text>
-            )}
-          </Pressable>
+            style={({ pressed }) => [busy && styles.disabled, pressed && styles.pressed]}
+          />
         </View>
       )}
       {dialog}

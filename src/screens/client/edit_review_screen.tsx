@@ -4,28 +4,19 @@
 // "/review/edit" route, and closes with true after a successful save.
 
 import { useRef, useState, type ReactElement } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRepositories } from '@/main/app_context';
 import { popPage, type RouteExtra } from '@/router/navigation';
-import { PageAppBar } from '@/widgets/page_app_bar';
 import { NO_REVIEW_ID_MESSAGE, ReviewStars } from '@/screens/appointment/review_section';
 import { useMounted } from '@/screens/auth/use_mounted';
 import { AppColors, AppTheme } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
-import { AdaptiveButtonLoading } from '@/widgets/adaptive_loading';
+import { FilledButton } from '@/widgets/filled_button';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { editReviewArgsFromExtra, type EditReviewArgs } from './edit_review_args';
 
@@ -90,24 +81,13 @@ function EditReviewScreen({ reviewId, rating, text, mediaUrls }: EditReviewScree
           />
         </ScrollView>
         <View style={styles.bottomBar}>
-          <Pressable
+          <FilledButton
             testID="editReview.save"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
+            title="Сохранить"
+            busy={saving}
             onPress={() => void save()}
-            style={({ pressed }) => [
-              AppTheme.lightTheme.filledButton.container,
-              saving && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {saving ? (
-              <AdaptiveButtonLoading color={AppColors.onPrimary} />
-            ) : (
-              <Text style={AppTheme.lightTheme.filledButton.text}>Сохранить</Text>
-            )}
-          </Pressable>
+            style={({ pressed }) => [saving && styles.disabled, pressed && styles.pressed]}
+          />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>

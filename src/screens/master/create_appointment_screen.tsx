@@ -6,7 +6,6 @@
 
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
@@ -38,15 +37,17 @@ import { getContacts, NO_ADDRESS_BOOK_MESSAGE, type AddressBookContact } from '@
 import { showTimePicker, TimePickerHost } from '@/platform/time_picker/time_picker';
 import { popPage } from '@/router/navigation';
 import { useMounted } from '@/screens/auth/use_mounted';
-import { AppColors, AppTheme } from '@/theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
 import { formatPhoneDisplay, normalizePhone, phoneMaskFormatter } from '@/utils/phone_utils';
 import { dayKey, toUtcIso } from '@/utils/time';
-import { AdaptiveButtonLoading, AdaptiveLoading } from '@/widgets/adaptive_loading';
+import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
+import { FilledButton } from '@/widgets/filled_button';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { ContactPickerSheet } from './contact_picker_sheet';
 import {
@@ -294,22 +295,7 @@ export function CreateAppointmentScreen({
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="createAppointment.root">
-      <View style={styles.bar}>
-        <Pressable
-          testID="createAppointment.back"
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          hitSlop={8}
-          onPress={() => popPage()}
-          style={({ pressed }) => [styles.barSide, pressed && styles.pressed]}
-        >
-          <ArrowLeft size={24} color={AppColors.text} />
-        </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Новая запись
-        </Text>
-        <View style={styles.barSide} />
-      </View>
+      <PageAppBar title="Новая запись" onBack={() => popPage()} testID="createAppointment" />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PickerRow
@@ -437,20 +423,14 @@ export function CreateAppointmentScreen({
               <Text style={styles.totalsPrice}>{`${priceText(sum.price)} ₽`}</Text>
             </View>
           )}
-          <Pressable
+          <FilledButton
             testID="createAppointment.submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: submitting, busy: submitting }}
-            disabled={submitting}
+            title="Создать запись"
+            busy={submitting}
+            spinnerTestID="createAppointment.submitting"
             onPress={() => void submit()}
-            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-          >
-            {submitting ? (
-              <AdaptiveButtonLoading color={AppColors.onPrimary} testID="createAppointment.submitting" />
-            ) : (
-              <Text style={styles.submitText}>Создать запись</Text>
-            )}
-          </Pressable>
+            style={({ pressed }) => pressed && styles.pressed}
+          />
         </View>
       </KeyboardAvoidingView>
 
@@ -499,15 +479,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: AppTheme.lightTheme.appBar.backgroundColor,
-  },
-  barSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  barTitle: { ...AppTheme.lightTheme.appBar.titleStyle, flex: 1, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   pickerRow: {
     flexDirection: 'row',
@@ -594,6 +565,4 @@ const styles = StyleSheet.create({
   },
   totalsLeft: { ...manrope(500), fontSize: 15, color: AppColors.greyBlue },
   totalsPrice: { ...manrope(700), fontSize: 22, color: GREEN },
-  submit: AppTheme.lightTheme.filledButton.container,
-  submitText: AppTheme.lightTheme.filledButton.text,
 });

@@ -6,15 +6,15 @@
 // failure.
 
 import { useContext, useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, AppTheme } from '@/theme/app_theme';
+import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
-import { AdaptiveButtonLoading } from '@/widgets/adaptive_loading';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { AppCupertinoPickerField } from '@/widgets/app_cupertino_picker_field';
 import { BottomSheetModal, bottomSheetStyles } from '@/widgets/bottom_sheet_modal';
+import { FilledButton } from '@/widgets/filled_button';
 
 import type { NewServiceInput } from './create_appointment_logic';
 
@@ -108,20 +108,13 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
               />
             </View>
           </View>
-          <Pressable
+          <FilledButton
             testID="newService.add"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+            title="Добавить"
+            busy={busy}
             onPress={() => void add()}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            {busy ? (
-              <AdaptiveButtonLoading color={AppColors.onPrimary} />
-            ) : (
-              <Text style={styles.buttonText}>Добавить</Text>
-            )}
-          </Pressable>
+          />
         </ScrollView>
       </View>
     </BottomSheetModal>
@@ -136,7 +129,6 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 14 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  button: { ...AppTheme.lightTheme.filledButton.container, marginTop: 6 },
-  buttonText: AppTheme.lightTheme.filledButton.text,
+  button: { marginTop: 6 },
   pressed: { opacity: 0.85 },
 });

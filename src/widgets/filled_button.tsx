@@ -1,0 +1,47 @@
+// The app's filled primary button. An action that runs a while passes `busy`:
+// the button then takes no tap (one tap never runs the action twice) and
+// shows a spinner in place of its title.
+
+import type { ReactElement } from 'react';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors, AppTheme } from '@/theme/app_theme';
+
+import { AdaptiveButtonLoading } from './adaptive_loading';
+
+export interface FilledButtonProps {
+  testID: string;
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  /** The spinner's testID while busy. */
+  spinnerTestID?: string;
+  /** The screen's own look over the theme's: margins, the pressed and busy fades. */
+  style?: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+}
+
+export function FilledButton({
+  testID,
+  title,
+  onPress,
+  busy = false,
+  spinnerTestID,
+  style,
+}: FilledButtonProps): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={(state) => [AppTheme.lightTheme.filledButton.container, style?.(state)]}
+    >
+      {busy ? (
+        <AdaptiveButtonLoading color={AppColors.onPrimary} testID={spinnerTestID} />
+      ) : (
+        <Text style={AppTheme.lightTheme.filledButton.text}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
