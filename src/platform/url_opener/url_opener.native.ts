@@ -13,11 +13,4 @@ export async function openUrl(url: string): Promise<boolean> {
   }
 }
 
-// Only the in-memory default records links.
-export function openedUrls(): readonly string[] {
-  return [];
-}
-
-export function refuseUrls(_value: boolean): void {}
-
-export function resetUrlOpener(): void {}
+export { openedUrls, refuseUrls, resetUrlOpener } from './url_opener_unrecorded';
