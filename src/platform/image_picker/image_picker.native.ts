@@ -62,9 +62,9 @@ export async function takeCameraPhoto(options: ImagePickOptions): Promise<Picked
 export function fakePickedImage(path: string): PickedImage {
   return { path, read: () => Promise.reject(new Error('No fake images on the device')) };
 }
-export function queueGalleryPicks(..._next: PickedImage[][]): void {}
-export function queueCameraPhotos(..._next: (PickedImage | null)[]): void {}
-export function openedImagePickers(): readonly { source: string; options: ImagePickOptions }[] {
-  return [];
-}
-export function resetImagePicker(): void {}
+export {
+  openedImagePickers,
+  queueCameraPhotos,
+  queueGalleryPicks,
+  resetImagePicker,
+} from './image_picker_unqueued';
