@@ -71,11 +71,7 @@ export function GradientButton({
           </Svg>
         ) : null}
       </View>
-      {loading ? (
-        <AdaptiveButtonLoading color={AppColors.onPrimary} size={20} testID={`${testID}.spinner`} />
-      ) : (
-        <Text style={styles.text}>{title}</Text>
-      )}
+      <ButtonLabel title={title} loading={loading} testID={testID} />
     </Pressable>
   );
 }
@@ -105,12 +101,17 @@ export function SolidButton({
       accessibilityState={{ disabled: loading, busy: loading }}
       style={({ pressed }) => [styles.button, { height, backgroundColor: color }, pressed && styles.pressed]}
     >
-      {loading ? (
-        <AdaptiveButtonLoading color={AppColors.onPrimary} size={20} testID={`${testID}.spinner`} />
-      ) : (
-        <Text style={styles.text}>{title}</Text>
-      )}
+      <ButtonLabel title={title} loading={loading} testID={testID} />
     </Pressable>
+  );
+}
+
+/** The white title, or the white spinner (`testID` with ".spinner") while the action runs. */
+function ButtonLabel({ title, loading, testID }: { title: string; loading: boolean; testID: string }) {
+  return loading ? (
+    <AdaptiveButtonLoading color={AppColors.onPrimary} size={20} testID={`${testID}.spinner`} />
+  ) : (
+    <Text style={styles.text}>{title}</Text>
   );
 }
 
