@@ -18,12 +18,21 @@ import { launchBrowser, openSchedule, startStack } from './stack';
 
 const MASTER = { id: '21', phone: '+79990000021', password: 'schedule123' };
 const SERVICES = ['s21', 's22', 's23', 's24'];
+const DURATIONS = [90, 60, 30, 120];
 const DAYS = 14;
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const MAX_RATIO = 2;
 
+/** One seeded appointment as the timeline places it: its minutes of the day. */
+interface Placed {
+  id: string;
+  start: number;
+  end: number;
+}
+
 /** The fixtures with the master's appointments replaced by `count` spread over the next two weeks. */
-function seedWith(count: number): Seed {
+function seedWith(count: number): { seed: Seed; byDay: Map<number, Placed[]> } {
+  const byDay = new Map<number, Placed[]>();
   const seed = loadSeed();
   const others = (seed['appointments'] as { master_id: string }[]).filter((a) => a.master_id !== MASTER.id);
   const mine = Array.from({ length: count }, (_, i) => {
@@ -31,6 +40,8 @@ function seedWith(count: number): Seed {
     const slot = Math.floor(i / DAYS);
     // From 05:00 on the backend's clock, one every 20 minutes.
     const minutes = 5 * 60 + slot * 20;
+    const placed = { id: `bench${i}`, start: minutes, end: minutes + DURATIONS[i % DURATIONS.length]! };
+    byDay.set(day, [...(byDay.get(day) ?? []), placed]);
     const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
     return {
       id: `bench${i}`,
@@ -43,7 +54,7 @@ function seedWith(count: number): Seed {
       status: i % 9 === 4 ? 'cancelled' : 'confirmed',
     };
   });
-  return { ...seed, appointments: [...others, ...mine] };
+  return { seed: { ...seed, appointments: [...others, ...mine] }, byDay };
 }
 
 // In-page code goes over as text: the TypeScript runner would otherwise add
@@ -83,14 +94,18 @@ const FEED_READY = `() => {
   return last.bottom >= feed.getBoundingClientRect().bottom || tiles.length >= window.__expected;
 }`;
 
-// The timeline of the tapped day with as many blocks as its heading counts.
-const dayReady = (heading: string) => `() => {
+// The timeline of the tapped day, with a block for every appointment in its visible part.
+const dayReady = (heading: string, day: readonly Placed[]) => `() => {
   if (document.querySelector('[data-testid="schedule.loading"]')) return false;
-  if (!document.querySelector('[data-testid="schedule.masterDay"]')) return false;
+  const grid = document.querySelector('[data-testid="schedule.masterDay"]');
+  if (!grid) return false;
   const h = document.querySelector('[data-testid="schedule.heading"]');
   if (!h || !h.textContent.includes(${JSON.stringify(heading)})) return false;
-  const count = parseInt(document.querySelector('[data-testid="schedule.heading.count"]').textContent, 10);
-  return document.querySelectorAll('[data-testid^="schedule.block."]').length === count;
+  const top = grid.scrollTop;
+  const bottom = top + grid.clientHeight;
+  return ${JSON.stringify(day)}
+    .filter((a) => a.start < bottom && a.end > top)
+    .every((a) => document.querySelector('[data-testid="schedule.block.' + a.id + '"]'));
 }`;
 
 function median(xs: number[]): number {
@@ -105,7 +120,8 @@ interface Figures {
 }
 
 async function measure(count: number, webDir: string): Promise<Figures> {
-  const stack = await startStack(seedWith(count), webDir);
+  const { seed, byDay } = seedWith(count);
+  const stack = await startStack(seed, webDir);
   const browser = await launchBrowser();
   const feed: number[] = [];
   const day: number[] = [];
@@ -120,15 +136,16 @@ async function measure(count: number, webDir: string): Promise<Figures> {
         const d = new Date();
         d.setDate(d.getDate() + n);
         const p = (v) => String(v).padStart(2, '0');
-        return { key: d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()), heading: ', ' + d.getDate() + ' ' };
-      })`)) as { key: string; heading: string }[];
+        return { n, key: d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()), heading: ', ' + d.getDate() + ' ' };
+      })`)) as { n: number; key: string; heading: string }[];
       // Let the first loads (day, month, hours) settle.
       await page.waitForTimeout(500);
       feed.push(await timeTap(page, 'schedule.mode.feed', FEED_READY));
       await page.getByTestId('schedule.mode.day').click();
       await page.getByTestId('schedule.calendar').waitFor();
       for (const target of days) {
-        day.push(await timeTap(page, `schedule.calendar.day.${target.key}`, dayReady(target.heading)));
+        const ready = dayReady(target.heading, byDay.get(target.n) ?? []);
+        day.push(await timeTap(page, `schedule.calendar.day.${target.key}`, ready));
       }
       await page.context().close();
     }
