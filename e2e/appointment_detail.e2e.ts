@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { snap } from './helpers';
+import { showTimelineMinute, snap } from './helpers';
 
 const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
 const API = `${BACKEND}/api/v1`;
@@ -131,6 +131,8 @@ test('a master moves an appointment to tomorrow from the timeline, cancels anoth
 
   // Back on the timeline today no longer holds it.
   await page.getByTestId('appointment.appBar.back').click();
+  await expect(page.getByTestId('schedule.masterDay')).toBeVisible();
+  await showTimelineMinute(page, 17 * 60);
   await expect(page.getByTestId(`schedule.block.${cancelling}`)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId(`schedule.block.${moving}`)).toHaveCount(0, { timeout: 15_000 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { snap } from './helpers';
+import { showTimelineMinute, snap } from './helpers';
 
 const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
 const API = `${BACKEND}/api/v1`;
@@ -132,6 +132,7 @@ test('a master books a client from the schedule and finds the visit on the timel
   await letAnimationsFinish(page);
   await snap(page, 'create-appointment-created');
   const day = page.getByTestId('schedule.masterDay');
+  await showTimelineMinute(page, 20 * 60 + 30);
   const visit = day.getByText('Зоя Миронова');
   await expect(visit).toBeVisible({ timeout: 15_000 });
   await visit.scrollIntoViewIfNeeded();
