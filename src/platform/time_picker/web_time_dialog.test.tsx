@@ -54,3 +54,15 @@ it('"Отмена" and Escape dismiss with nothing chosen', async () => {
   );
   expect(second()).toBeNull();
 });
+
+it('with two screens mounted, only the one on top draws the picker', async () => {
+  const below = render(<TimePickerHost />);
+  const above = render(<TimePickerHost />);
+  const result = await open();
+  expect(above.queryByTestId('timePicker')).not.toBeNull();
+  expect(below.queryByTestId('timePicker')).toBeNull();
+  await act(async () => fireEvent.press(above.getByTestId('timePicker.ok')));
+  expect(result()).toEqual({ hour: 9, minute: 5 });
+  above.unmount();
+  expect(below.queryByTestId('timePicker')).toBeNull();
+});

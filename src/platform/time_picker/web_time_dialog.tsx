@@ -9,13 +9,24 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
 import type { TimeOfDay } from './time_picker_types';
-import { finish, hostMounted, pendingRequest, subscribe, type Request } from './web_time_store';
+import {
+  finish,
+  hostMounted,
+  newHostId,
+  pendingRequest,
+  subscribe,
+  topHostId,
+  type Request,
+} from './web_time_store';
 
 /** Draws the open picker, if any; mount it once in a screen that opens pickers. */
 export function TimePickerHost(): ReactElement | null {
   const req = useSyncExternalStore(subscribe, pendingRequest, pendingRequest);
-  useEffect(() => hostMounted(), []);
-  if (req === null) return null;
+  const top = useSyncExternalStore(subscribe, topHostId, topHostId);
+  const [id] = useState(newHostId);
+  useEffect(() => hostMounted(id), [id]);
+  // Screens below the top one keep their host mounted but draw nothing.
+  if (req === null || top !== id) return null;
   return <PickerDialog key={req.id} request={req} />;
 }
 

@@ -12,21 +12,40 @@ export interface Request {
 
 let pending: Request | null = null;
 let opened = 0;
-let hosts = 0;
+let nextHostId = 0;
+// Mounted hosts, oldest first: only the newest one (the screen on top) draws the picker.
+const hosts: number[] = [];
 const listeners = new Set<() => void>();
 
-/** The host counts itself in while it is mounted. */
-export function hostMounted(): () => void {
-  hosts++;
+function notify(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** A new host's id, taken once when it is created. */
+export function newHostId(): number {
+  return ++nextHostId;
+}
+
+/** A host counts itself in while it is mounted. */
+export function hostMounted(id: number): () => void {
+  hosts.push(id);
+  notify();
   return () => {
-    hosts--;
-    if (hosts === 0) finish(null);
+    const i = hosts.indexOf(id);
+    if (i >= 0) hosts.splice(i, 1);
+    if (hosts.length === 0) finish(null);
+    notify();
   };
+}
+
+/** The host that draws the open picker: the most recently mounted one. */
+export function topHostId(): number {
+  return hosts[hosts.length - 1] ?? 0;
 }
 
 function setPending(next: Request | null): void {
   pending = next;
-  for (const l of [...listeners]) l();
+  notify();
 }
 
 /** Opens the picker at `initial`; the chosen time, or null when it is dismissed. */
@@ -34,7 +53,7 @@ export function showTimePicker(
   initial: TimeOfDay,
   options: TimePickerOptions = {},
 ): Promise<TimeOfDay | null> {
-  if (hosts === 0) {
+  if (hosts.length === 0) {
     console.log('[TimePicker] No picker host on this screen');
     return Promise.resolve(null);
   }
