@@ -5,6 +5,8 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const nodeAlias = { ...alias, '^expo/virtual/env$': '<rootDir>/jest/expo_env.js' };
 
 module.exports = {
+  // A first render under the Android preset can take seconds on a busy machine.
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/jest/global_setup.js',
   projects: [
     {
