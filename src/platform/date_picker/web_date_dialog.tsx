@@ -4,11 +4,12 @@
 // that opens pickers mounts `DatePickerHost` once; the picker draws there.
 
 import { useRef, useState, useSyncExternalStore, useEffect, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
+import { DialogActions } from '@/platform/web_dialog/dialog_actions';
 import type { DatePickerOptions } from './date_picker_types';
 
 interface Request {
@@ -138,29 +139,13 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
         >
           <Text style={styles.title}>{title}</Text>
           {field}
-          {error !== null && (
-            <Text style={styles.error} role="alert">
-              {error}
-            </Text>
-          )}
-          <View style={styles.actions}>
-            <Pressable
-              testID="datePicker.cancel"
-              accessibilityRole="button"
-              onPress={() => close(null)}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>Отмена</Text>
-            </Pressable>
-            <Pressable
-              testID="datePicker.ok"
-              accessibilityRole="button"
-              onPress={confirm}
-              style={styles.action}
-            >
-              <Text style={[styles.actionText, styles.ok]}>Выбрать</Text>
-            </Pressable>
-          </View>
+          <DialogActions
+            testID="datePicker"
+            okLabel="Выбрать"
+            error={error}
+            onCancel={() => close(null)}
+            onOk={confirm}
+          />
         </Pressable>
       </Pressable>
     </Modal>
@@ -196,9 +181,4 @@ const styles = StyleSheet.create({
     cursor: 'auto',
   },
   title: { ...manrope(600), fontSize: 16, color: AppColors.text, marginBottom: 16 },
-  error: { ...manrope(500), fontSize: 13, color: AppColors.error, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
-  actionText: { ...manrope(600), fontSize: 15, color: AppColors.greyBlue },
-  ok: { color: AppColors.primary },
 });

@@ -8,6 +8,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
+import { DialogActions } from '@/platform/web_dialog/dialog_actions';
 import type { TimeOfDay } from './time_picker_types';
 import {
   finish,
@@ -166,29 +167,14 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
               testID="timePicker.minute"
             />
           </View>
-          {error !== null && (
-            <Text style={styles.error} role="alert">
-              {error}
-            </Text>
-          )}
-          <View style={styles.actions}>
-            <Pressable
-              testID="timePicker.cancel"
-              accessibilityRole="button"
-              onPress={() => close(null)}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>Отмена</Text>
-            </Pressable>
-            <Pressable
-              testID="timePicker.ok"
-              accessibilityRole="button"
-              onPress={confirm}
-              style={styles.action}
-            >
-              <Text style={[styles.actionText, styles.ok]}>ОК</Text>
-            </Pressable>
-          </View>
+          <DialogActions
+            testID="timePicker"
+            okLabel="ОК"
+            error={error}
+            errorAlign="center"
+            onCancel={() => close(null)}
+            onOk={confirm}
+          />
         </View>
       </View>
     </Modal>
@@ -230,9 +216,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   colon: { ...manrope(600), fontSize: 36, color: AppColors.text, marginHorizontal: 6 },
-  error: { ...manrope(500), fontSize: 13, color: AppColors.error, textAlign: 'center', marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
-  actionText: { ...manrope(600), fontSize: 15, color: AppColors.greyBlue },
-  ok: { color: AppColors.primary },
 });
