@@ -1,29 +1,18 @@
 import { startDevBackend, type DevBackend } from '../server';
+import { devCall, devSignIn } from '../test_client';
 
 let backend: DevBackend;
 let master: string;
 let client: string;
 
-async function call(
+const call = (
   method: string,
   path: string,
   body?: unknown,
   token?: string,
-  headers: Record<string, string> = {},
-) {
-  const h: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
-  if (token !== undefined) h['Authorization'] = `Bearer ${token}`;
-  const res = await fetch(`${backend.url}/api/v1${path}`, {
-    method,
-    headers: h,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
-async function signIn(phone: string, password: string): Promise<string> {
-  return (await call('POST', '/auth/login', { phone, password, role: null })).body['token'] as string;
-}
+  headers?: Record<string, string>,
+) => devCall(backend, method, path, body, token, headers);
+const signIn = (phone: string, password: string) => devSignIn(backend, phone, password);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function dayKey(offset: number): string {

@@ -1,4 +1,5 @@
 import { startDevBackend, type DevBackend } from '../server';
+import { devCall } from '../test_client';
 
 import { DEV_SMS_CODE } from './auth';
 
@@ -9,16 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
-  const res = await fetch(`${backend.url}/api/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  devCall(backend, method, path, body, token);
 
 describe('sign-in', () => {
   it('answers a session without the password', async () => {
