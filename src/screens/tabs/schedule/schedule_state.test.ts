@@ -5,39 +5,11 @@ import type { NextAppointment } from '@/services/widget_service';
 
 import type { ApptMap } from './appointment_maps';
 import { FEED_MODE, ScheduleScreenState, WEEK_MODE, type ScheduleStateDeps } from './schedule_state';
+import { FakeAppointmentReads as FakeReads } from './fake_appointment_reads';
 
 // Tests run in Moscow (UTC+3 all year): 00:30 local on 5 March is 21:30Z on 4 March.
 // 2024-03-06 is a Wednesday; its week runs 4 … 10 March.
 const NOW = new Date(2024, 2, 6, 10, 0);
-
-interface Call {
-  kind: 'day' | 'range';
-  args: string[];
-  resolve: (list: unknown[]) => void;
-  reject: (e: unknown) => void;
-}
-
-/** A repository whose every request waits until the test answers it. */
-class FakeReads {
-  calls: Call[] = [];
-  getByDateRaw(day: string): Promise<unknown[]> {
-    return this.push('day', [day]);
-  }
-  getByRange(first: string, last: string): Promise<unknown[]> {
-    return this.push('range', [first, last]);
-  }
-  private push(kind: Call['kind'], args: string[]): Promise<unknown[]> {
-    return new Promise((resolve, reject) => this.calls.push({ kind, args, resolve, reject }));
-  }
-  /** Answers the oldest open call of that kind (all ranges alike). */
-  answer(kind: Call['kind'], list: unknown[] | Error, match?: (args: string[]) => boolean): void {
-    const i = this.calls.findIndex((c) => c.kind === kind && (match === undefined || match(c.args)));
-    if (i < 0) throw new Error(`no open ${kind} call`);
-    const [call] = this.calls.splice(i, 1);
-    if (list instanceof Error) call!.reject(list);
-    else call!.resolve(list);
-  }
-}
 
 const flush = () => new Promise((r) => setImmediate(r));
 
