@@ -1,9 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { showTimelineMinute, snap } from './helpers';
-
-const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
-const API = `${BACKEND}/api/v1`;
+import { API, loginToken, seedSession, showTimelineMinute, snap } from './helpers';
 
 const MASTER = { id: '1', phone: '+79990000001', password: 'master123', role: 'master' };
 const CLIENT = { id: '2', phone: '+79990000002', password: 'client123', role: 'client' };
@@ -30,14 +27,6 @@ function dayKey(days: number): string {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-async function tokenOf(request: APIRequestContext, who: Who): Promise<string> {
-  const res = await request.post(`${API}/auth/login`, {
-    data: { phone: who.phone, password: who.password, role: who.role },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { token: string }).token;
-}
-
 /** Books, as the master, a 30-minute visit of this test's own. */
 async function book(
   request: APIRequestContext,
@@ -61,17 +50,7 @@ async function book(
 
 /** Leaves a signed-in session in the page's storage, as a past run would, and opens the app on it. */
 async function openSignedIn(page: Page, token: string, who: Who): Promise<void> {
-  await page.addInitScript(
-    ([t, id, role]) => {
-      if (sessionStorage.getItem('e2e.seeded') !== null) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('secure/token', t);
-      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
-      localStorage.setItem('prefs/role', `s${JSON.stringify(role)}`);
-      localStorage.setItem('prefs/active_role', `s${JSON.stringify(role)}`);
-    },
-    [token, who.id, who.role] as const,
-  );
+  await seedSession(page, token, who.id, who.role);
   await page.goto('/');
   await expect(page.getByTestId('shell.tabBar')).toBeVisible({ timeout: 15_000 });
 }
@@ -85,7 +64,7 @@ test('a master moves an appointment to tomorrow from the timeline, cancels anoth
   page,
   request,
 }) => {
-  const token = await tokenOf(request, MASTER);
+  const token = await loginToken(request, MASTER);
   const moving = await book(request, token, moscowTime(0, 16), {
     name: 'Нина Орлова',
     phone: '+79995550101',
@@ -155,12 +134,12 @@ test('a master moves an appointment to tomorrow from the timeline, cancels anoth
 });
 
 test('a client opens a finished visit, edits the review and deletes it', async ({ page, request }) => {
-  const masterToken = await tokenOf(request, MASTER);
+  const masterToken = await loginToken(request, MASTER);
   const visit = await book(request, masterToken, moscowTime(-1, 16, 30), {
     name: 'Ольга Иванова',
     phone: CLIENT.phone,
   });
-  const clientToken = await tokenOf(request, CLIENT);
+  const clientToken = await loginToken(request, CLIENT);
   const made = await request.post(`${API}/reviews`, {
     headers: { Authorization: `Bearer ${clientToken}` },
     data: { appointment_id: visit, rating: 4, text: 'Всё понравилось' },

@@ -1,9 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { showTimelineMinute, snap } from './helpers';
-
-const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
-const API = `${BACKEND}/api/v1`;
+import { API, loginToken, seedSession, showTimelineMinute, snap } from './helpers';
 
 const MASTER = { id: '1', phone: '+79990000001', password: 'master123', role: 'master' };
 
@@ -18,13 +15,7 @@ function moscowToday(hour: number, minute = 0): Date {
   );
 }
 
-async function tokenOf(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${API}/auth/login`, {
-    data: { phone: MASTER.phone, password: MASTER.password, role: MASTER.role },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = (request: APIRequestContext) => loginToken(request, MASTER);
 
 let clockMinute = 0;
 
@@ -41,17 +32,7 @@ async function letAnimationsFinish(page: Page): Promise<void> {
 
 /** Opens the app on a saved session, as a past run would have left it, on the schedule tab. */
 async function openSchedule(page: Page, token: string): Promise<void> {
-  await page.addInitScript(
-    ([t, id, role]) => {
-      if (sessionStorage.getItem('e2e.seeded') !== null) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('secure/token', t);
-      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
-      localStorage.setItem('prefs/role', `s${JSON.stringify(role)}`);
-      localStorage.setItem('prefs/active_role', `s${JSON.stringify(role)}`);
-    },
-    [token, MASTER.id, MASTER.role] as const,
-  );
+  await seedSession(page, token, MASTER.id, MASTER.role);
   // Early in the day for the app, so the proposed start and "today" do not depend on when the test runs.
   clockMinute = 0;
   await page.clock.setFixedTime(moscowToday(8));

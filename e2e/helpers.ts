@@ -1,4 +1,12 @@
-import type { Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const API = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}/api/v1`;
+
+export interface Account {
+  phone: string;
+  password: string;
+  role: string;
+}
 
 /** Saves a screenshot as a test artefact under artifacts/e2e/. */
 export async function snap(page: Page, name: string): Promise<void> {
@@ -17,4 +25,41 @@ export async function showTimelineMinute(page: Page, minute: number): Promise<vo
     Math.max(0, minute - 120),
   );
   await page.waitForTimeout(150);
+}
+
+/** Signs a seeded account in through the API and gives its bearer token. */
+export async function loginToken(request: APIRequestContext, who: Account): Promise<string> {
+  const res = await request.post(`${API}/auth/login`, {
+    data: { phone: who.phone, password: who.password, role: who.role },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * Leaves a signed-in session in the page's storage, as a past run would have
+ * left it, in the app's own stored forms: the token in the secure store, the
+ * rest as tagged preferences.
+ */
+export async function seedSession(page: Page, token: string, userId: string, role: string): Promise<void> {
+  await page.addInitScript(
+    ([t, id, r]) => {
+      // Once per tab: a reload after a sign-out must not bring the session back.
+      if (sessionStorage.getItem('e2e.seeded') !== null) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem('secure/token', t);
+      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
+      localStorage.setItem('prefs/role', `s${JSON.stringify(r)}`);
+      localStorage.setItem('prefs/active_role', `s${JSON.stringify(r)}`);
+    },
+    [token, userId, role] as const,
+  );
+}
+
+/** Moves the app to a path the way a link inside it would (no reload, so the session stays). */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState({}, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
 }

@@ -8,9 +8,8 @@ import { deflateSync } from 'node:zlib';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { snap } from './helpers';
+import { API, loginToken, navigateInApp, snap } from './helpers';
 
-const API = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}/api/v1`;
 const MASTER = { phone: '+79990000001', digits: '9990000001', password: 'master123' };
 
 // The browser runs in Moscow (UTC+3 all year, see playwright.config.ts).
@@ -86,13 +85,7 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
 
 // ---- Backend helpers ----
 
-async function tokenOf(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${API}/auth/login`, {
-    data: { phone: MASTER.phone, password: MASTER.password, role: 'master' },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = (request: APIRequestContext) => loginToken(request, { ...MASTER, role: 'master' });
 
 /** What the home tab should show for today: the count of items and the takings without cancelled ones. */
 async function todayTotals(request: APIRequestContext, token: string) {
@@ -104,14 +97,6 @@ async function todayTotals(request: APIRequestContext, token: string) {
     .filter((a) => a['status'] !== 'cancelled')
     .reduce((sum, a) => sum + (typeof a['price'] === 'number' ? a['price'] : 0), 0);
   return { items, revenue };
-}
-
-/** Moves the app to a path the way a link inside it would (no reload, so the session stays). */
-async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
 }
 
 /** Scrolls the list of that test id to its end. */

@@ -6,43 +6,17 @@
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { snap } from './helpers';
+import { loginToken, seedSession, showTimelineMinute, snap } from './helpers';
 
 const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
 const MASTER = { id: '21', phone: '+79990000021', password: 'schedule123' };
 
 /** Signs in through the API and leaves the session in the page's storage, as a past run would. */
 async function saveSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post(`${BACKEND}/api/v1/auth/login`, {
-    data: { phone: MASTER.phone, password: MASTER.password, role: 'master' },
-  });
-  expect(res.ok()).toBe(true);
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ([t, id]) => {
-      if (sessionStorage.getItem('e2e.seeded') !== null) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('secure/token', t);
-      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
-      localStorage.setItem('prefs/role', 's"master"');
-      localStorage.setItem('prefs/active_role', 's"master"');
-    },
-    [token, MASTER.id] as const,
-  );
+  await seedSession(page, await loginToken(request, { ...MASTER, role: 'master' }), MASTER.id, 'master');
 }
 
 const blocks = (page: Page) => page.locator('[data-testid^="schedule.block."]');
-
-/** Scrolls the day timeline (one pixel a minute) so that the minute is in view: only blocks near the view are drawn. */
-async function showMinute(page: Page, minute: number): Promise<void> {
-  await page.getByTestId('schedule.masterDay').evaluate(
-    (el, y) => {
-      el.scrollTop = y;
-    },
-    Math.max(0, minute - 120),
-  );
-  await page.waitForTimeout(100);
-}
 
 /** Sets one field of the browser's time picker. */
 async function setTime(page: Page, hour: string, minute: string): Promise<void> {
@@ -113,7 +87,7 @@ test('a master works through the day, week and feed, searches, adds a break and 
   const day = page.getByTestId('schedule.masterDay');
   const pause = day.getByText('11:30 – 12:00');
   await expect(page.getByTestId('schedule.heading.count')).toHaveText('6 записей', { timeout: 10_000 });
-  await showMinute(page, 11 * 60 + 30);
+  await showTimelineMinute(page, 11 * 60 + 30);
   await expect(pause).toHaveCount(1);
   await pause.scrollIntoViewIfNeeded();
   await expect(pause).toBeVisible();
@@ -129,7 +103,7 @@ test('a master works through the day, week and feed, searches, adds a break and 
   await page.getByTestId('schedule.mode.week').click();
   await page.getByTestId('schedule.mode.day').click();
   await expect(page.getByTestId('schedule.heading.count')).toHaveText('6 записей');
-  await showMinute(page, 11 * 60 + 30);
+  await showTimelineMinute(page, 11 * 60 + 30);
   await expect(pause).toHaveCount(1);
   await snap(page, 'schedule-offline');
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { snap } from './helpers';
+import { loginToken, navigateInApp, seedSession, snap } from './helpers';
 
 const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
 
@@ -8,23 +8,7 @@ const MASTER = { id: '1', phone: '+79990000001', password: 'master123', role: 'm
 
 /** Signs in against the dev backend and leaves the session in the page's storage, as a past run would. */
 async function saveSession(page: Page, request: APIRequestContext, who = MASTER): Promise<void> {
-  const res = await request.post(`${BACKEND}/api/v1/auth/login`, {
-    data: { phone: who.phone, password: who.password, role: who.role },
-  });
-  expect(res.ok()).toBe(true);
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript(
-    ([t, id, role]) => {
-      // Once per tab: a reload after a sign-out must not bring the session back.
-      if (sessionStorage.getItem('e2e.seeded') !== null) return;
-      sessionStorage.setItem('e2e.seeded', '1');
-      localStorage.setItem('secure/token', t);
-      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
-      localStorage.setItem('prefs/role', `s${JSON.stringify(role)}`);
-      localStorage.setItem('prefs/active_role', `s${JSON.stringify(role)}`);
-    },
-    [token, who.id, who.role] as const,
-  );
+  await seedSession(page, await loginToken(request, who), who.id, who.role);
 }
 
 /** Opens the app with a saved session and waits for the home tab. */
@@ -33,14 +17,6 @@ async function openSignedIn(page: Page, request: APIRequestContext): Promise<voi
   await page.goto('/');
   await expect(page.getByTestId('shell.tabBar')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/$/);
-}
-
-/** Moves the app to a path the way a link inside it would (no reload, so the session stays). */
-async function navigateInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
 }
 
 test('a cold start shows the splash and lands on the sign-in page', async ({ page }) => {
