@@ -29,6 +29,7 @@ module.exports = {
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
       },
       setupFiles: ['<rootDir>/jest/ui_setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/ui_after_env.js'],
       // The preset's list, plus the icon and calendar libraries, which ship untranspiled code.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|lucide-react-native))',

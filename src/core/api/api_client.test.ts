@@ -168,7 +168,10 @@ describe('retry rule', () => {
     ],
   ])('%s', async (_name, replies, attempts, expectedWaits, expectedEvents, check) => {
     server.replies = [...replies];
-    const result = await outcome(client.get('/x', { timeout: 150 }));
+    // Only the silent replies need a short limit; a loaded machine must not turn a slow first
+    // connection into a time-out in the other cases.
+    const timeout = replies.includes(silent) ? 400 : 10_000;
+    const result = await outcome(client.get('/x', { timeout }));
     check(result);
     expect(server.seen).toHaveLength(attempts);
     expect(waits).toEqual(expectedWaits);
@@ -176,10 +179,10 @@ describe('retry rule', () => {
   });
 
   it('ignores the late answer of an abandoned attempt', async () => {
-    const late: Reply = (req, res, body) => setTimeout(() => json(200, { n: 'late' })(req, res, body), 300);
+    const late: Reply = (req, res, body) => setTimeout(() => json(200, { n: 'late' })(req, res, body), 1500);
     server.replies = [late, json(200, { n: 'second' })];
-    await expect(client.get('/x', { timeout: 100 })).resolves.toEqual({ n: 'second' });
-    await new Promise((r) => setTimeout(r, 350));
+    await expect(client.get('/x', { timeout: 700 })).resolves.toEqual({ n: 'second' });
+    await new Promise((r) => setTimeout(r, 1000));
   });
 
   it('waits the real 1 s and 3 s by default', async () => {

@@ -28,8 +28,12 @@ function a(id: string, start: string, end: string, extra: Record<string, unknown
 beforeEach(() => pushPath.mockClear());
 
 /** The timeline draws its margin above and below the view right after its first frame. */
+// The grid widens its drawn margin one frame and one timer turn after it first
+// draws; waiting on a frame and a turn queued after its own keeps the order on a
+// loaded machine, where a fixed pause may be too short.
 async function settle(): Promise<void> {
   await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await new Promise((r) => setTimeout(r, 30));
   });
 }
