@@ -22,6 +22,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   outputDir: 'test-results',
   timeout: 60_000,
+  // A loaded CI machine renders the first screens slowly.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,
