@@ -50,7 +50,9 @@ export default defineConfig({
     {
       command: `npx tsx dev-backend/main.ts`,
       url: `http://127.0.0.1:${backendPort}/api/v1/health`,
-      env: { DEV_BACKEND_PORT: String(backendPort) },
+      // The backend places its seed visits and reads day queries in its own zone:
+      // the browser's zone, so both agree on what "today at 14:00" is.
+      env: { DEV_BACKEND_PORT: String(backendPort), TZ: 'Europe/Moscow' },
       reuseExistingServer: false,
       timeout: 30_000,
     },
