@@ -152,6 +152,45 @@ describe('day load', () => {
     expect(LocalDb.getAppointments('2024-03-08').map((a) => a['id'])).toEqual(['eighth']);
   });
 
+  // Loads of the day and of its month overlap: the answer to the request that
+  // started last is the newest word on the day, whatever arrives after it.
+  it.each([
+    [
+      'a reload of the day',
+      (s: ScheduleScreenState) => s._loadAppointments(),
+      (s: ScheduleScreenState) => s._loadAppointments({ forceNetwork: true }),
+      [],
+    ],
+    [
+      'the day after its month',
+      (s: ScheduleScreenState) => s._loadMonthCounts(NOW),
+      (s: ScheduleScreenState) => s._loadAppointments(),
+      // The days the newer answer did not cover are still saved from the older one.
+      ['seventh'],
+    ],
+    [
+      'the month after its day',
+      (s: ScheduleScreenState) => s._loadAppointments(),
+      (s: ScheduleScreenState) => s._loadMonthCounts(NOW),
+      [],
+    ],
+  ])(
+    'an older answer that arrives late does not overwrite a newer one in the cache: %s',
+    async (_, older, newer, seventh) => {
+      const s = makeState();
+      const first = older(s);
+      const second = newer(s);
+      reads.calls.pop()!.resolve([appt('new', '2024-03-06T12:00:00')]);
+      await second;
+      reads.calls
+        .pop()!
+        .resolve([appt('old', '2024-03-06T12:00:00'), appt('seventh', '2024-03-07T12:00:00')]);
+      await first;
+      expect(LocalDb.getAppointments('2024-03-06').map((a) => a['id'])).toEqual(['new']);
+      expect(LocalDb.getAppointments('2024-03-07').map((a) => a['id'])).toEqual(seventh);
+    },
+  );
+
   it('a day answer that arrives after a switch to the week does not land in the day view', async () => {
     const s = makeState();
     const day = s._loadAppointments();

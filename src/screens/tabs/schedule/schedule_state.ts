@@ -141,6 +141,11 @@ export class ScheduleScreenState extends ChangeNotifier {
   private monthSeq = 0;
   private hoursSeq = 0;
   private lastWidget: string | undefined = undefined;
+  // Requests are numbered as they start, and each day remembers the number of
+  // the answer it was last saved from: an older answer that arrives after a
+  // newer one (a slow month behind a fresh day) never overwrites it.
+  private requestNo = 0;
+  private readonly savedFrom = new Map<string, number>();
   private gone = false;
   // What the views show now: a reload of the same selection keeps it on
   // screen (and the timeline keeps its scroll position) instead of a spinner.
@@ -353,9 +358,14 @@ export class ScheduleScreenState extends ChangeNotifier {
    * Writes fetched days once the frame that shows them is out, so a long
    * answer is on screen before it is copied into storage; then the widget.
    */
-  private async saveAfterFrame(days: () => ReadonlyMap<string, readonly ApptMap[]>): Promise<void> {
+  private async saveAfterFrame(
+    requestNo: number,
+    days: () => ReadonlyMap<string, readonly ApptMap[]>,
+  ): Promise<void> {
     await this.afterFrame();
-    await Promise.all([...days()].map(([k, items]) => this.save(k, items)));
+    const fresh = [...days()].filter(([k]) => (this.savedFrom.get(k) ?? 0) < requestNo);
+    for (const [k] of fresh) this.savedFrom.set(k, requestNo);
+    await Promise.all(fresh.map(([k, items]) => this.save(k, items)));
     // The offline strip reads the time of the last save.
     this.changed();
     await this._syncWidgetData();
@@ -376,6 +386,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     }
     let list: ApptMap[];
     let fetched = false;
+    const requestNo = ++this.requestNo;
     if (this.canRequest()) {
       try {
         list = mapsOf(await this.deps.appointments.getByDateRaw(key));
@@ -393,7 +404,7 @@ export class ScheduleScreenState extends ChangeNotifier {
       this.changed();
     }
     // What was fetched is saved under its own key, shown or not.
-    if (fetched) await this.saveAfterFrame(() => new Map([[key, list]]));
+    if (fetched) await this.saveAfterFrame(requestNo, () => new Map([[key, list]]));
     else if (live()) await this._syncWidgetData();
   }
 
@@ -408,6 +419,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let week: Map<string, ApptMap[]> | undefined;
     let fetched = false;
+    let requestNo = 0;
     if (!this.canRequest()) {
       week = fromCache();
     } else {
@@ -417,6 +429,7 @@ export class ScheduleScreenState extends ChangeNotifier {
         if (keys.every((k) => (cached.get(k)?.length ?? 0) > 0)) week = cached;
       }
       if (week === undefined) {
+        requestNo = ++this.requestNo;
         try {
           const groups = groupByLocalDay(
             mapsOf(await this.deps.appointments.getByRange(_dateKey(monday), _dateKey(sunday))),
@@ -435,7 +448,7 @@ export class ScheduleScreenState extends ChangeNotifier {
       this.shownWeek = weekKey;
       this.changed();
     }
-    if (fetched) await this.saveAfterFrame(() => week);
+    if (fetched) await this.saveAfterFrame(requestNo, () => week);
   }
 
   private async loadFeed(seq: number): Promise<void> {
@@ -448,6 +461,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let feed: ApptMap[];
     let fetched = false;
+    const requestNo = ++this.requestNo;
     if (this.canRequest()) {
       try {
         feed = mapsOf(await this.deps.appointments.getByRange(keys[0]!, keys[FEED_DAYS - 1]!));
@@ -467,7 +481,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     if (fetched) {
       // Every day of the range, the empty ones too: an appointment deleted
       // on the server must not come back from the cache offline.
-      await this.saveAfterFrame(() => {
+      await this.saveAfterFrame(requestNo, () => {
         const groups = groupByLocalDay(feed);
         return new Map(keys.map((k) => [k, groups.get(k) ?? []]));
       });
@@ -484,6 +498,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let counts: Map<string, number>;
     let fetched: Map<string, ApptMap[]> | undefined;
+    const requestNo = ++this.requestNo;
     if (this.canRequest()) {
       try {
         const groups = groupByLocalDay(
@@ -504,7 +519,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     }
     if (fetched !== undefined) {
       const days = fetched;
-      await this.saveAfterFrame(() => days);
+      await this.saveAfterFrame(requestNo, () => days);
     }
   }
 
