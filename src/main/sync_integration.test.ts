@@ -159,6 +159,29 @@ describe('at the wiring step', () => {
     expect(w.net.syncs).toBe(1);
   });
 
+  it('with a token already present: a sync cursor the engine still holds is cleared, the queue kept', async () => {
+    const w = await wire();
+    w.session.set('T1');
+    await settle();
+    expect(w.engine.syncToken).toBe('c1');
+    await queueOne();
+    // The root wires the same objects again (a remount of the root).
+    w.dispose();
+    w.dispose = setupSync({
+      apiClient: w.api,
+      syncEngine: w.engine,
+      connectivity: w.monitor,
+      session: w.session,
+      push: w.push,
+      log: { init: async () => {}, handlePushData: () => {} },
+      lifecycle: w.lifecycle,
+      debugLog: () => {},
+    });
+    await settle();
+    expect(w.engine.syncToken).toBeUndefined();
+    expect(OfflineQueue.getAll()).toHaveLength(1);
+  });
+
   it('passes push logging data to the log', async () => {
     const w = await wire();
     w.push.onLoggingConfig?.({ type: 'logging_config', logging_enabled: 'true' });

@@ -21,7 +21,7 @@ export interface WiringSyncEngine {
   sync(): Promise<unknown>;
   reset(): Promise<void>;
   /** Forgets the sync cursor only (the queue stays). */
-  clearSyncToken?(): void;
+  clearSyncToken(): void;
 }
 
 /** What the wiring uses of the connectivity monitor. */
@@ -101,7 +101,7 @@ export function setupSync(deps: SyncIntegrationDeps): () => void {
   const present = session.token;
   if (hasToken(present)) {
     apiClient.token = present;
-    syncEngine.clearSyncToken?.();
+    syncEngine.clearSyncToken();
     syncEngine.startPeriodicSync();
   }
 

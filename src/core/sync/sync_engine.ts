@@ -171,6 +171,11 @@ export class SyncEngine extends ChangeNotifier {
     this.timer = undefined;
   }
 
+  /** Forgets the sync cursor only; the queue and the status stay. */
+  clearSyncToken(): void {
+    this._syncToken = undefined;
+  }
+
   /** Takes the monitor's online flag; only the offline-to-online edge starts a sync. */
   setOnline(online: boolean): void {
     const wasOnline = this._isOnline;
