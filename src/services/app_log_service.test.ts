@@ -296,6 +296,12 @@ describe('switching', () => {
     ['any other value switches off', { type: 'logging_config', logging_enabled: 'yes' }, true, false],
     ['another type changes nothing', { type: 'chat_message', logging_enabled: 'false' }, true, true],
     ['no "logging_enabled" changes nothing', { type: 'logging_config' }, true, true],
+    [
+      'a null "logging_enabled" changes nothing',
+      { type: 'logging_config', logging_enabled: null },
+      true,
+      true,
+    ],
   ])('push data: %s', async (_name, data, startOn, endOn) => {
     const service = makeService();
     await service.init(client, startOn);

@@ -215,9 +215,9 @@ export class AppLogService {
   /** Push data of type "logging_config" switch logging; any other data changes nothing. */
   handlePushData(data: JsonMap): void {
     if (data['type'] !== 'logging_config') return;
-    if (!Object.prototype.hasOwnProperty.call(data, 'logging_enabled')) return;
     const value = data['logging_enabled'];
-    if (value === undefined) return;
+    // Missing and null both mean "no switch in this push".
+    if (value === undefined || value === null) return;
     this.setEnabled(value === true || value === 'true');
   }
 
