@@ -30,8 +30,9 @@ class FakeSession implements GallerySession {
   }
 }
 
-function pick(path: string): GalleryPick {
-  return { path, read: async (): Promise<UploadFile> => ({ name: 'ignored', uri: path }) };
+/** A picked photo; `readName` is the name the picker gives the file when it is read. */
+function pick(path: string, readName = fileNameOf(path)): GalleryPick {
+  return { path, read: async (): Promise<UploadFile> => ({ name: readName, uri: path }) };
 }
 
 function setUp(gallery: readonly string[] | undefined = []) {
@@ -139,6 +140,20 @@ describe('upload', () => {
     expect(progress).toContain('1/2');
     expect(state.uploading).toBe(false);
     expect(state.progress).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a photo re-encoded as it is read goes under the name of the file read',
+      'IMG_1.png',
+      'IMG_1.jpg',
+      'IMG_1.jpg',
+    ],
+    ['a file read without a name goes under its path’s name', 'IMG_2.jpeg', '', 'IMG_2.jpeg'],
+  ])('%s', async (_name, file, readName, sentName) => {
+    const { state, sent } = setUp([]);
+    await state.upload([pick(`file:///data/cache/ImagePicker/${file}`, readName)]);
+    expect(sent.uploads).toEqual([sentName]);
   });
 
   it('three picked, the second fails: the first is kept, the third is not sent, the button is free again', async () => {

@@ -165,9 +165,12 @@ export class GalleryState extends ChangeNotifier {
     try {
       for (const pick of picks) {
         const file = await pick.read();
+        // The picker may re-encode a photo as it is read (a PNG becomes a
+        // JPEG), so the name it gives the file it hands over is the one that
+        // matches the bytes; the path's name stands in when it gives none.
         const answer = await this.deps.repository.uploadGalleryPhoto({
           ...file,
-          name: fileNameOf(pick.path),
+          name: fileNameOf(file.name !== '' ? file.name : pick.path),
         });
         const list = galleryOf(answer);
         if (list === undefined) answerWithoutList = true;
