@@ -174,6 +174,20 @@ describe('submitting', () => {
     expect(popPage).toHaveBeenCalledWith(true);
   });
 
+  it('a cached day that cannot be dropped still closes a made booking as made, so it is not booked twice', async () => {
+    jest.mocked(LocalDb.invalidateDate).mockRejectedValueOnce(new Error('disk full'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open();
+    await fillAndSubmit();
+    expect(mockFakes.appointmentCreate).toHaveBeenCalledTimes(1);
+    expect(snack.error).not.toHaveBeenCalled();
+    expect(snack.success).toHaveBeenCalledWith('Запись создана');
+    expect(mockFakes.bumpAppointments).toHaveBeenCalledTimes(1);
+    expect(popPage).toHaveBeenCalledWith(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+    log.mockRestore();
+  });
+
   it('sends a note as typed', async () => {
     await open();
     typeIn('note', ' после 15:00 ');

@@ -271,7 +271,13 @@ export function CreateAppointmentScreen({
         note !== '' ? note : undefined,
         { clientName: name, clientPhone: normalizePhone(phone) },
       );
-      await LocalDb.invalidateDate(dayKey(start));
+      // The booking exists (or waits in the queue) by now: a cache that cannot be
+      // dropped must not read as a failed booking, or a second tap books twice.
+      try {
+        await LocalDb.invalidateDate(dayKey(start));
+      } catch (e) {
+        console.log(`[CreateAppointment] Could not drop cached day ${dayKey(start)}: ${String(e)}`);
+      }
       if (mounted.current) {
         objects.appState.bumpAppointments();
         // Only what the backend made is called made; a queued booking says it waits.
