@@ -55,14 +55,21 @@ export function validatePhone(text: string | null | undefined): string | null {
  * The digits that belong in the mask's places. Text that already carries the
  * mask's "+7" (typed into the field, or pasted in that form) gives the digits
  * after it; an edit that broke the prefix still has its "(" near the start.
- * Anything else (a first digit, a pasted bare number) gives all its digits.
+ * Anything else (a first digit, a pasted bare number) gives all its digits,
+ * except that a whole number pasted with its country code ("89991234567",
+ * "79991234567") loses the code: cut to ten places, it would be another
+ * valid-looking number.
  */
 function maskDigits(text: string): string {
   const t = text.trimStart();
   if (t.startsWith(MASK_PREFIX)) return digitsOf(t.slice(MASK_PREFIX.length));
   const paren = t.indexOf('(');
   if (paren >= 0 && paren <= 3) return digitsOf(t.slice(paren + 1));
-  return digitsOf(t);
+  const digits = digitsOf(t);
+  if (digits.length === MASK_DIGITS + 1 && (digits.startsWith('8') || digits.startsWith('7'))) {
+    return digits.slice(1);
+  }
+  return digits;
 }
 
 /** The mask "+7 (###) ###-##-##" over the given digits, completed lazily: literals come with the next digit. */
