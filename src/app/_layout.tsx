@@ -4,11 +4,13 @@
 
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 
 import { StartupGate } from '@/main/startup_gate';
 import { VeloraApp } from '@/main/velora_app';
 import { NavigationTracker } from '@/router/navigation_tracker';
 import { RedirectGuard } from '@/router/redirect_guard';
+import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { AppTheme } from '@/theme/app_theme';
 import { appFonts } from '@/theme/fonts';
 import { OfflineBannerOverlay } from '@/widgets/offline_banner';
@@ -26,6 +28,12 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // Text is not drawn before its fonts exist; a font that fails to load falls back to the system one.
   const fontsReady = fontsLoaded || fontError !== null;
+  // Reminder actions are handled from the start of the run, the one that opened the app included.
+  useEffect(() => {
+    AppointmentReminderService.instance
+      .init()
+      .catch((e: unknown) => console.log('[Reminders] Start failed: ' + String(e)));
+  }, []);
   return (
     <StartupGate ready={fontsReady}>
       <VeloraApp>
