@@ -38,7 +38,7 @@ function control(body: unknown): Promise<Response> {
 }
 
 async function waitFor(cond: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
+  const end = Date.now() + 10_000;
   while (!cond()) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 5));

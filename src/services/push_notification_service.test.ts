@@ -46,7 +46,7 @@ class ManualTimers implements PushTimers {
 const flush = () => new Promise((r) => setImmediate(r));
 
 async function waitFor(cond: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
+  const end = Date.now() + 10_000;
   while (!cond()) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 5));

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
@@ -137,7 +137,8 @@ class TestServer {
 }
 
 async function waitFor(cond: () => boolean, what = 'condition'): Promise<void> {
-  const end = Date.now() + 3000;
+  // Real sockets answer in milliseconds; the margin is for a loaded machine.
+  const end = Date.now() + 10_000;
   while (!cond()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -146,12 +147,16 @@ async function waitFor(cond: () => boolean, what = 'condition'): Promise<void> {
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
-async function freePort(): Promise<number> {
-  const s = createServer();
+/**
+ * A port where every connection is dropped at once, so no handshake ever
+ * succeeds. The port stays held for the test: a port merely found free could be
+ * taken meanwhile by a server of another test running in parallel.
+ */
+async function droppingPort(): Promise<{ port: number; close: () => Promise<void> }> {
+  const s = createNetServer((sock) => sock.destroy());
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
   const port = (s.address() as AddressInfo).port;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
+  return { port, close: () => new Promise<void>((r) => s.close(() => r())) };
 }
 
 /** Counts what the service writes, on top of the real Node socket. */
@@ -337,8 +342,8 @@ describe('connect', () => {
 
 describe('reconnect schedule', () => {
   it('against an unreachable server waits 2, 4, … 58, 60, 60 s, without end', async () => {
-    const port = await freePort();
-    const svc = makeService(() => `http://127.0.0.1:${port}/api/v1`);
+    const unreachable = await droppingPort();
+    const svc = makeService(() => `http://127.0.0.1:${unreachable.port}/api/v1`);
     const expected = [...Array.from({ length: 30 }, (_, i) => 2 * (i + 1)), 60, 60];
     await svc.connect('t1');
     for (let n = 1; n <= expected.length; n++) {
@@ -351,6 +356,8 @@ describe('reconnect schedule', () => {
       clock.advance(1);
     }
     expect(svc.isConnected).toBe(false);
+    svc.disconnect();
+    await unreachable.close();
   });
 
   it('against a server that closes after every connect waits 2 s each time', async () => {
