@@ -179,9 +179,19 @@ describe('retry rule', () => {
   });
 
   it('ignores the late answer of an abandoned attempt', async () => {
-    const late: Reply = (req, res, body) => setTimeout(() => json(200, { n: 'late' })(req, res, body), 1500);
-    server.replies = [late, json(200, { n: 'second' })];
-    await expect(client.get('/x', { timeout: 700 })).resolves.toEqual({ n: 'second' });
+    // The first answer is held until the retry has arrived, so it always comes after the time-out
+    // and while the retry is under way; the limit leaves the retry a wide margin.
+    let answerLate = () => {};
+    const late: Reply = (req, res, body) => {
+      answerLate = () => json(200, { n: 'late' })(req, res, body);
+    };
+    const second: Reply = (req, res, body) => {
+      answerLate();
+      json(200, { n: 'second' })(req, res, body);
+    };
+    server.replies = [late, second];
+    await expect(client.get('/x', { timeout: 3000 })).resolves.toEqual({ n: 'second' });
+    expect(server.seen).toHaveLength(2);
     await new Promise((r) => setTimeout(r, 1000));
   });
 
@@ -193,8 +203,9 @@ describe('retry rule', () => {
     await expect(timed.get('/x')).resolves.toEqual({ ok: 1 });
     const elapsed = Date.now() - t0;
     expect(elapsed).toBeGreaterThanOrEqual(3900);
-    expect(elapsed).toBeLessThan(6000);
-  }, 10_000);
+    // Well under the next step of the backoff (9 s); the margin is for three requests on a loaded machine.
+    expect(elapsed).toBeLessThan(8000);
+  }, 15_000);
 
   it('fails at once, without callbacks, when the body cannot be encoded', async () => {
     const body: Record<string, unknown> = {};
