@@ -6,6 +6,7 @@ import { UserRole } from '@/models/user';
 import { BoxStore } from '@/services/box_store';
 import { dayKey } from '@/utils/time';
 
+import { afterNextFrame } from './schedule/schedule_state';
 import { cacheIndicatorText, dayHeadingText, ScheduleScreen } from './schedule_screen';
 
 jest.mock('react-native-safe-area-context', () => {
@@ -130,9 +131,12 @@ beforeEach(async () => {
   picker.resetTimePicker();
 });
 
-// Fetched days are written after the frame that shows them; let those land inside act.
+// Fetched days are written after the frame that shows them; let those land inside act. A frame
+// and a turn queued after the screen's own keep the order on a loaded machine, where a fixed
+// pause alone may end first and leave a write for the next test's store.
 afterEach(async () => {
   await act(async () => {
+    await afterNextFrame();
     await new Promise((r) => setTimeout(r, 30));
   });
 });
