@@ -16,6 +16,12 @@ function isMap(v: unknown): v is JsonMap {
 }
 
 export class LocalDb {
+  // Fetches are numbered as they start; each day remembers the number of the
+  // fetch it was last saved from, so an older answer that arrives after a
+  // newer one (a slow month behind a fresh day) never overwrites it.
+  private static fetchNo = 0;
+  private static readonly savedFrom = new Map<string, number>();
+
   /** Opens the store and the boxes "appointments" and "meta"; once, at start-up. */
   static async init(): Promise<void> {
     await BoxStore.init();
@@ -23,8 +29,21 @@ export class LocalDb {
     await BoxStore.openBox(META_BOX);
   }
 
-  /** Replaces the day's appointments (day key "yyyy-MM-dd") and records the save time. */
-  static async saveAppointments(dayKey: string, items: readonly unknown[]): Promise<void> {
+  /** The number of a fetch about to start, for the saves of its answer. */
+  static startFetch(): number {
+    return ++LocalDb.fetchNo;
+  }
+
+  /**
+   * Replaces the day's appointments (day key "yyyy-MM-dd") and records the save
+   * time. With the number of the fetch they came from, a day already saved from
+   * a fetch started later is left as it is.
+   */
+  static async saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void> {
+    if (fetchNo !== undefined) {
+      if ((LocalDb.savedFrom.get(dayKey) ?? 0) >= fetchNo) return;
+      LocalDb.savedFrom.set(dayKey, fetchNo);
+    }
     const copies = items.map((item, i) => {
       if (!isMap(item)) throw new TypeError(`Appointment ${i} of ${dayKey} is not a map`);
       return { ...item };
@@ -53,6 +72,7 @@ export class LocalDb {
 
   /** Forgets every day and the save time (sign-out). */
   static async clear(): Promise<void> {
+    LocalDb.savedFrom.clear();
     await LocalDb._apptBox().clear();
     await LocalDb._meta().delete(LAST_SYNC_KEY);
   }

@@ -27,7 +27,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { encodePathSegment } from '@/core/api/query';
-import { LocalDb } from '@/data/local/local_db';
+import { dropCachedDays } from '@/data/local/cached_days';
 import { useAppObjects, useAuth, useRepositories } from '@/main/app_context';
 import { UserRole } from '@/models/user';
 import { TimePickerHost, showTimePicker, type TimeOfDay } from '@/platform/time_picker/time_picker';
@@ -89,17 +89,6 @@ export interface AppointmentDetailScreenProps {
 }
 
 const systemNow = () => new Date();
-
-/** Drops a cached day; a store that fails to do so must not undo a change the backend made. */
-async function dropCachedDays(days: readonly string[]): Promise<void> {
-  for (const day of days) {
-    try {
-      await LocalDb.invalidateDate(day);
-    } catch (e) {
-      console.log(`[AppointmentDetail] Could not drop cached day ${day}: ${String(e)}`);
-    }
-  }
-}
 
 export function AppointmentDetailScreen({
   appointment,

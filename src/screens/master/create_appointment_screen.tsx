@@ -29,7 +29,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/core/api/api_error';
-import { LocalDb } from '@/data/local/local_db';
+import { dropCachedDays } from '@/data/local/cached_days';
 import { AppException } from '@/data/repositories/repository_support';
 import { OFFLINE_SERVICE_CREATE } from '@/data/repositories/service_repository';
 import { useAppObjects, useAuth, useRepositories } from '@/main/app_context';
@@ -271,13 +271,8 @@ export function CreateAppointmentScreen({
         note !== '' ? note : undefined,
         { clientName: name, clientPhone: normalizePhone(phone) },
       );
-      // The booking exists (or waits in the queue) by now: a cache that cannot be
-      // dropped must not read as a failed booking, or a second tap books twice.
-      try {
-        await LocalDb.invalidateDate(dayKey(start));
-      } catch (e) {
-        console.log(`[CreateAppointment] Could not drop cached day ${dayKey(start)}: ${String(e)}`);
-      }
+      // A day that cannot be dropped must not read as a failed booking, or a second tap books twice.
+      await dropCachedDays([dayKey(start)]);
       if (mounted.current) {
         objects.appState.bumpAppointments();
         // Only what the backend made is called made; a queued booking says it waits.

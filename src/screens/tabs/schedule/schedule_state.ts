@@ -38,7 +38,8 @@ export interface WorkingHoursRead {
 
 export interface DayCache {
   getAppointments(dayKey: string): readonly unknown[];
-  saveAppointments(dayKey: string, items: readonly unknown[]): Promise<void>;
+  saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void>;
+  startFetch(): number;
   lastSync(): Date | undefined;
 }
 
@@ -141,11 +142,6 @@ export class ScheduleScreenState extends ChangeNotifier {
   private monthSeq = 0;
   private hoursSeq = 0;
   private lastWidget: string | undefined = undefined;
-  // Requests are numbered as they start, and each day remembers the number of
-  // the answer it was last saved from: an older answer that arrives after a
-  // newer one (a slow month behind a fresh day) never overwrites it.
-  private requestNo = 0;
-  private readonly savedFrom = new Map<string, number>();
   private gone = false;
   // What the views show now: a reload of the same selection keeps it on
   // screen (and the timeline keeps its scroll position) instead of a spinner.
@@ -340,9 +336,9 @@ export class ScheduleScreenState extends ChangeNotifier {
     return mapsOf(this.deps.cache.getAppointments(key));
   }
 
-  private async save(key: string, items: readonly ApptMap[]): Promise<void> {
+  private async save(key: string, items: readonly ApptMap[], fetchNo: number): Promise<void> {
     try {
-      await this.deps.cache.saveAppointments(key, items);
+      await this.deps.cache.saveAppointments(key, items, fetchNo);
     } catch (e) {
       console.log(`[Schedule] Could not cache ${key}: ${String(e)}`);
     }
@@ -359,13 +355,11 @@ export class ScheduleScreenState extends ChangeNotifier {
    * answer is on screen before it is copied into storage; then the widget.
    */
   private async saveAfterFrame(
-    requestNo: number,
+    fetchNo: number,
     days: () => ReadonlyMap<string, readonly ApptMap[]>,
   ): Promise<void> {
     await this.afterFrame();
-    const fresh = [...days()].filter(([k]) => (this.savedFrom.get(k) ?? 0) < requestNo);
-    for (const [k] of fresh) this.savedFrom.set(k, requestNo);
-    await Promise.all(fresh.map(([k, items]) => this.save(k, items)));
+    await Promise.all([...days()].map(([k, items]) => this.save(k, items, fetchNo)));
     // The offline strip reads the time of the last save.
     this.changed();
     await this._syncWidgetData();
@@ -386,7 +380,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     }
     let list: ApptMap[];
     let fetched = false;
-    const requestNo = ++this.requestNo;
+    const fetchNo = this.deps.cache.startFetch();
     if (this.canRequest()) {
       try {
         list = mapsOf(await this.deps.appointments.getByDateRaw(key));
@@ -404,7 +398,7 @@ export class ScheduleScreenState extends ChangeNotifier {
       this.changed();
     }
     // What was fetched is saved under its own key, shown or not.
-    if (fetched) await this.saveAfterFrame(requestNo, () => new Map([[key, list]]));
+    if (fetched) await this.saveAfterFrame(fetchNo, () => new Map([[key, list]]));
     else if (live()) await this._syncWidgetData();
   }
 
@@ -419,7 +413,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let week: Map<string, ApptMap[]> | undefined;
     let fetched = false;
-    let requestNo = 0;
+    const fetchNo = this.deps.cache.startFetch();
     if (!this.canRequest()) {
       week = fromCache();
     } else {
@@ -429,7 +423,6 @@ export class ScheduleScreenState extends ChangeNotifier {
         if (keys.every((k) => (cached.get(k)?.length ?? 0) > 0)) week = cached;
       }
       if (week === undefined) {
-        requestNo = ++this.requestNo;
         try {
           const groups = groupByLocalDay(
             mapsOf(await this.deps.appointments.getByRange(_dateKey(monday), _dateKey(sunday))),
@@ -448,7 +441,7 @@ export class ScheduleScreenState extends ChangeNotifier {
       this.shownWeek = weekKey;
       this.changed();
     }
-    if (fetched) await this.saveAfterFrame(requestNo, () => week);
+    if (fetched) await this.saveAfterFrame(fetchNo, () => week);
   }
 
   private async loadFeed(seq: number): Promise<void> {
@@ -461,7 +454,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let feed: ApptMap[];
     let fetched = false;
-    const requestNo = ++this.requestNo;
+    const fetchNo = this.deps.cache.startFetch();
     if (this.canRequest()) {
       try {
         feed = mapsOf(await this.deps.appointments.getByRange(keys[0]!, keys[FEED_DAYS - 1]!));
@@ -481,7 +474,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     if (fetched) {
       // Every day of the range, the empty ones too: an appointment deleted
       // on the server must not come back from the cache offline.
-      await this.saveAfterFrame(requestNo, () => {
+      await this.saveAfterFrame(fetchNo, () => {
         const groups = groupByLocalDay(feed);
         return new Map(keys.map((k) => [k, groups.get(k) ?? []]));
       });
@@ -498,7 +491,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let counts: Map<string, number>;
     let fetched: Map<string, ApptMap[]> | undefined;
-    const requestNo = ++this.requestNo;
+    const fetchNo = this.deps.cache.startFetch();
     if (this.canRequest()) {
       try {
         const groups = groupByLocalDay(
@@ -519,7 +512,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     }
     if (fetched !== undefined) {
       const days = fetched;
-      await this.saveAfterFrame(requestNo, () => days);
+      await this.saveAfterFrame(fetchNo, () => days);
     }
   }
 

@@ -5,6 +5,7 @@ import type { ApptMap } from './appointment_maps';
 import { CalendarStrip } from './calendar_strip';
 import { AppointmentTile, ClientDayView, FeedView, WeekView, weekEntryLine } from './client_views';
 import { MasterDayView } from './master_day_view';
+import { afterNextFrame } from './schedule_state';
 
 jest.mock('@/router/navigation', () => ({ pushPath: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('react-native-svg', () => {
@@ -27,13 +28,14 @@ function a(id: string, start: string, end: string, extra: Record<string, unknown
 
 beforeEach(() => pushPath.mockClear());
 
-/** The timeline draws its margin above and below the view right after its first frame. */
-// The grid widens its drawn margin one frame and one timer turn after it first
-// draws; waiting on a frame and a turn queued after its own keeps the order on a
-// loaded machine, where a fixed pause may be too short.
+/**
+ * The timeline widens its drawn margin one frame and one timer turn after its
+ * first draw; a frame and a turn queued after its own keep that order on a
+ * loaded machine, where a fixed pause may be too short.
+ */
 async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await afterNextFrame();
     await new Promise((r) => setTimeout(r, 30));
   });
 }
