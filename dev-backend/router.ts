@@ -44,22 +44,47 @@ export class Router {
     return this;
   }
 
+  /**
+   * The first route that matches, where a fixed segment beats a parameter at
+   * the first place they differ ("/masters/search" before "/masters/:id"),
+   * whatever the order they were registered in.
+   */
   match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
     const segs = path.split('/').filter(Boolean);
+    let best: { route: Route; params: Record<string, string> } | undefined;
     for (const route of this.routes) {
-      if (route.method !== method || route.parts.length !== segs.length) continue;
-      const params: Record<string, string> = {};
-      let ok = true;
-      for (let i = 0; i < segs.length && ok; i++) {
-        const p = route.parts[i]!;
-        const s = decodeURIComponent(segs[i]!);
-        if (p.startsWith(':')) params[p.slice(1)] = s;
-        else if (p !== s) ok = false;
-      }
-      if (ok) return { route, params };
+      const found = this.matchRoute(route, method, segs);
+      if (found !== undefined && (best === undefined || moreFixed(route.parts, best.route.parts)))
+        best = found;
     }
-    return undefined;
+    return best;
   }
+
+  private matchRoute(
+    route: Route,
+    method: string,
+    segs: string[],
+  ): { route: Route; params: Record<string, string> } | undefined {
+    if (route.method !== method || route.parts.length !== segs.length) return undefined;
+    const params: Record<string, string> = {};
+    for (let i = 0; i < segs.length; i++) {
+      const p = route.parts[i]!;
+      const s = decodeURIComponent(segs[i]!);
+      if (p.startsWith(':')) params[p.slice(1)] = s;
+      else if (p !== s) return undefined;
+    }
+    return { route, params };
+  }
+}
+
+/** True when `a` has a fixed segment where `b` has its first parameter that differs. */
+function moreFixed(a: string[], b: string[]): boolean {
+  for (let i = 0; i < a.length && i < b.length; i++) {
+    const pa = a[i]!.startsWith(':');
+    const pb = b[i]!.startsWith(':');
+    if (pa !== pb) return !pa;
+  }
+  return false;
 }
 
 export const json = (status: number, body: unknown): DevResponse => ({ status, body });

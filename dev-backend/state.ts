@@ -1,6 +1,6 @@
 // The dev backend's in-memory data, seeded from fixture files.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface DevUser {
@@ -42,6 +42,32 @@ export class DevState {
   }
 }
 
-export function loadSeed(file = join(__dirname, 'fixtures', 'seed.json')): Seed {
-  return JSON.parse(readFileSync(file, 'utf8')) as Seed;
+/**
+ * Reads the seed: "seed.json" first, then every other "*.json" of the folder in
+ * name order, so each area keeps its seeds in a file of its own. Lists under
+ * the same key are joined; objects are merged key by key (a later file adds
+ * keys, it does not replace the earlier ones).
+ */
+export function loadSeed(dir = join(__dirname, 'fixtures')): Seed {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.json') && f !== 'seed.json')
+    .sort();
+  const seed = JSON.parse(readFileSync(join(dir, 'seed.json'), 'utf8')) as Seed;
+  for (const file of files)
+    mergeSeed(seed, JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>);
+  return seed;
+}
+
+export function mergeSeed(into: Record<string, unknown>, part: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(part)) {
+    const held = into[key];
+    if (Array.isArray(held) && Array.isArray(value)) into[key] = [...held, ...value];
+    else if (isPlainObject(held) && isPlainObject(value)) into[key] = { ...value, ...held };
+    else if (held === undefined) into[key] = value;
+    else throw new Error(`seed key "${key}" is given twice with values that cannot be merged`);
+  }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -4,6 +4,7 @@
 // Plain TypeScript, so the rules run under Node.
 
 import { ApiError } from '@/core/api/api_error';
+import { readDecimal } from '@/utils/decimal';
 import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 
 /**
@@ -175,9 +176,7 @@ export function categoryOptions(categories: readonly { key: string; name: string
 
 /** A decimal number, 0 when the text is none (a comma counts as the point). */
 export function readPrice(text: string): number {
-  const t = text.trim().replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
-  return Number(t);
+  return readDecimal(text) ?? 0;
 }
 
 /** Whole minutes, 30 when the text is empty, no whole number or not above 0. */
