@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { snap } from './helpers';
 
-const BACKEND = 'http://127.0.0.1:18787/api/v1';
+const BACKEND = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}/api/v1`;
 const DEV_SMS_CODE = '1234';
 
 /** Ten digits after +7 that no other run of this file has used. */

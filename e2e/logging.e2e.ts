@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 
 import { snap } from './helpers';
 
-const DEV = 'http://127.0.0.1:18787';
+const DEV = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
 
 interface SeenRequest {
   method: string;

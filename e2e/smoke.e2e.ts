@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { API, snap } from './helpers';
 
 test('the web build opens against the dev backend', async ({ page, request }) => {
-  const health = await request.get('http://127.0.0.1:18787/api/v1/health');
+  const health = await request.get(`${API}/health`);
   expect(health.ok()).toBe(true);
 
   const errors: string[] = [];
