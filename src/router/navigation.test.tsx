@@ -10,7 +10,9 @@ import {
   onNavigationStateChange,
   pathWithQuery,
   popPage,
+  popPages,
   pushPath,
+  replacePath,
   useRouteExtra,
   type NavigationContainerLike,
 } from './navigation';
@@ -55,6 +57,8 @@ const routes = {
   '(tabs)/schedule/index': () => <Text>schedule</Text>,
   '(tabs)/schedule/week': () => <Text>week</Text>,
   'master/[id]': MasterPage,
+  'master/[id]/booking': () => <Text>booking</Text>,
+  'chat/[id]': MasterPage,
   'auth/index': () => <Text>auth</Text>,
 };
 
@@ -131,6 +135,41 @@ describe('navigation words', () => {
     await run(() => goTo('/auth'));
     expect(view.getPathname()).toBe('/auth');
     expect(rootStack(view)).toEqual(['auth/index']);
+  });
+
+  it('replacePath swaps the top page, gives the new one its extra and its pusher undefined', async () => {
+    const view = renderRouter(routes, { initialUrl: '/' });
+    let result: Promise<unknown> = Promise.resolve('unset');
+    await run(() => {
+      result = pushPath('/master/3');
+    });
+    await run(() => replacePath('/chat/9', { from: 'master' }));
+    expect(view.getPathname()).toBe('/chat/9');
+    expect(screen.getByTestId('master.extra').props.children).toBe('{"from":"master"}');
+    await expect(result).resolves.toBeUndefined();
+    await run(() => popPage());
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('popPages closes several pages at once and hands the result to the lowest pusher', async () => {
+    const view = renderRouter(routes, { initialUrl: '/' });
+    let result: Promise<unknown> = Promise.resolve('unset');
+    await run(() => {
+      result = pushPath('/master/3');
+    });
+    await run(() => void pushPath('/master/3/booking'));
+    expect(view.getPathname()).toBe('/master/3/booking');
+    await run(() => popPages(2, 'booked'));
+    expect(view.getPathname()).toBe('/');
+    await expect(result).resolves.toBe('booked');
+  });
+
+  it('popPages never goes past the root of a deep-linked stack', async () => {
+    const view = renderRouter(routes, { initialUrl: '/master/5' });
+    await run(() => void pushPath('/master/5/booking'));
+    await run(() => popPages(2));
+    expect(view.getPathname()).toBe('/');
+    expect(rootStack(view)).not.toContain('master/[id]/booking');
   });
 
   it('popPage on a page with nothing below goes home', async () => {

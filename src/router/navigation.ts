@@ -166,6 +166,54 @@ export function popPage(result?: unknown): void {
   else goTo('/');
 }
 
+/**
+ * Puts the page of `path` in place of the current page (the page under it
+ * stays). Whoever pushed the replaced page gets undefined.
+ */
+export function replacePath(path: string, extra?: RouteExtra): void {
+  const { id } = routeExtras.open(extra);
+  try {
+    router.replace(pathWithQuery(path, { [NAV_ID_PARAM]: id }));
+  } catch (e) {
+    routeExtras.abandon(id);
+    throw e;
+  }
+}
+
+/** The innermost stack that holds the focused page. */
+function focusedStack(state: StateLike): StateLike {
+  let stack = state;
+  for (;;) {
+    const child = stack.routes[stack.index ?? stack.routes.length - 1]?.state;
+    if (child === undefined || child.routes.length === 0) return stack;
+    stack = child;
+  }
+}
+
+/**
+ * Closes the `count` top pages in one navigation action, handing `result`
+ * to the pusher of the lowest page closed. When fewer than `count` pages lie
+ * above the first page of the stack, goes home instead of past the root.
+ */
+export function popPages(count: number, result?: unknown): void {
+  const ref = readyContainer();
+  if (ref === null) {
+    goTo('/');
+    return;
+  }
+  const stack = focusedStack(appRootState(ref.getRootState() as StateLike));
+  const top = stack.index ?? stack.routes.length - 1;
+  const lowest = stack.routes[top - count + 1];
+  if (result !== undefined && lowest !== undefined) {
+    routeExtras.setResult((lowest.params as Record<string, unknown> | undefined)?.[NAV_ID_PARAM], result);
+  }
+  if (top - count < 0 || stack.key === undefined) {
+    goTo('/');
+    return;
+  }
+  ref.dispatch({ type: 'POP', payload: { count }, target: stack.key });
+}
+
 /** The extra the page was pushed with; an empty map for a deep link, a reload or a plain push. */
 export function useRouteExtra(): RouteExtra {
   const params = useLocalSearchParams<Record<string, string>>();

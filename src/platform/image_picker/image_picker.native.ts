@@ -6,10 +6,22 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { ImagePickerError, type ImagePickOptions, type PickedImage } from './image_picker_types';
+import {
+  ImagePickerError,
+  type ImagePickOptions,
+  type OnePhotoOptions,
+  type PickedImage,
+  type PickedPhoto,
+} from './image_picker_types';
 
 export { GALLERY_PHOTO_OPTIONS, ImagePickerError } from './image_picker_types';
-export type { ImagePickOptions, PickedFile, PickedImage } from './image_picker_types';
+export type {
+  ImagePickOptions,
+  OnePhotoOptions,
+  PickedFile,
+  PickedImage,
+  PickedPhoto,
+} from './image_picker_types';
 
 /** The size that fits the longest side into `maxSize`, or undefined when the photo is small enough. */
 function scaledSize(
@@ -58,12 +70,48 @@ export async function takeCameraPhoto(options: ImagePickOptions): Promise<Picked
   return asset === undefined ? null : picked(asset, options);
 }
 
+function fileName(uri: string, jpeg: boolean): string {
+  const base = uri.slice(uri.lastIndexOf('/') + 1);
+  return jpeg ? base.replace(/\.[^.]*$/, '') + '.jpg' : base;
+}
+
+/**
+ * One photo from the gallery or the camera. With a width or a quality it is
+ * scaled down to that width and re-encoded as JPEG; without either it is the
+ * file as taken.
+ */
+export async function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhoto | null> {
+  let result: ImagePicker.ImagePickerResult;
+  if (options.source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new ImagePickerError('Нет доступа к камере');
+    result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
+  } else {
+    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  }
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  let uri = asset.uri;
+  const reencode = options.maxWidth !== undefined || options.quality !== undefined;
+  if (reencode) {
+    const context = ImageManipulator.manipulate(asset.uri);
+    if (options.maxWidth !== undefined && asset.width > options.maxWidth)
+      context.resize({ width: options.maxWidth });
+    const image = await context.renderAsync();
+    uri = (await image.saveAsync({ compress: options.quality ?? 0.92, format: SaveFormat.JPEG })).uri;
+  }
+  const name = fileName(asset.uri, reencode);
+  return { path: uri, uri, read: () => Promise.resolve({ name, uri }), release: () => {} };
+}
+
 // Only the in-memory default takes queued picks.
 export function fakePickedImage(path: string): PickedImage {
   return { path, read: () => Promise.reject(new Error('No fake images on the device')) };
 }
 export {
   openedImagePickers,
+  openedOnePhotoPicks,
+  queueOnePhotos,
   queueCameraPhotos,
   queueGalleryPicks,
   resetImagePicker,

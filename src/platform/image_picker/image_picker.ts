@@ -2,15 +2,23 @@
 // so a test queues what the "user" picks, and every opening is recorded. The
 // device and the browser have their own files beside it.
 
-import type { ImagePickOptions, PickedImage } from './image_picker_types';
+import type { ImagePickOptions, OnePhotoOptions, PickedImage, PickedPhoto } from './image_picker_types';
 
 export { GALLERY_PHOTO_OPTIONS, ImagePickerError } from './image_picker_types';
-export type { ImagePickOptions, PickedFile, PickedImage } from './image_picker_types';
+export type {
+  ImagePickOptions,
+  OnePhotoOptions,
+  PickedFile,
+  PickedImage,
+  PickedPhoto,
+} from './image_picker_types';
 
 type Source = 'gallery' | 'camera';
 
 const answers: { gallery: PickedImage[][]; camera: (PickedImage | null)[] } = { gallery: [], camera: [] };
 const opened: { source: Source; options: ImagePickOptions }[] = [];
+const onePhotoAnswers: (PickedPhoto | null)[] = [];
+const onePhotoOpened: OnePhotoOptions[] = [];
 
 /** Several photos from the photo gallery, in the order picked; empty when nothing is picked. */
 export function pickGalleryImages(options: ImagePickOptions): Promise<PickedImage[]> {
@@ -22,6 +30,39 @@ export function pickGalleryImages(options: ImagePickOptions): Promise<PickedImag
 export function takeCameraPhoto(options: ImagePickOptions): Promise<PickedImage | null> {
   opened.push({ source: 'camera', options });
   return Promise.resolve(answers.camera.shift() ?? null);
+}
+
+/** One photo from the gallery or the camera; null when none is picked. */
+export function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhoto | null> {
+  onePhotoOpened.push(options);
+  return Promise.resolve(onePhotoAnswers.shift() ?? null);
+}
+
+/** A single picked photo of the given path, shown at "mem://" + path; `released` tells whether it was freed. */
+export function fakePickedPhoto(
+  path: string,
+  bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff]),
+): PickedPhoto & { readonly released: boolean } {
+  let released = false;
+  return {
+    ...fakePickedImage(path, bytes),
+    uri: `mem://${path}`,
+    release: () => {
+      released = true;
+    },
+    get released() {
+      return released;
+    },
+  };
+}
+
+/** What the next single-photo picks give, in order; null picks none. */
+export function queueOnePhotos(...next: (PickedPhoto | null)[]): void {
+  onePhotoAnswers.push(...next);
+}
+
+export function openedOnePhotoPicks(): readonly OnePhotoOptions[] {
+  return onePhotoOpened.slice();
 }
 
 /** A photo of the given path whose bytes are `bytes`. */
@@ -53,4 +94,6 @@ export function resetImagePicker(): void {
   answers.gallery.length = 0;
   answers.camera.length = 0;
   opened.length = 0;
+  onePhotoAnswers.length = 0;
+  onePhotoOpened.length = 0;
 }

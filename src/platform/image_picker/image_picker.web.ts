@@ -4,10 +4,22 @@
 // re-encoded as JPEG at the given quality; an image the browser cannot
 // decode is sent as it was chosen.
 
-import { ImagePickerError, type ImagePickOptions, type PickedImage } from './image_picker_types';
+import {
+  ImagePickerError,
+  type ImagePickOptions,
+  type OnePhotoOptions,
+  type PickedImage,
+  type PickedPhoto,
+} from './image_picker_types';
 
 export { GALLERY_PHOTO_OPTIONS, ImagePickerError } from './image_picker_types';
-export type { ImagePickOptions, PickedFile, PickedImage } from './image_picker_types';
+export type {
+  ImagePickOptions,
+  OnePhotoOptions,
+  PickedFile,
+  PickedImage,
+  PickedPhoto,
+} from './image_picker_types';
 
 /** The files chosen in a fresh input; empty when the choice is cancelled. */
 function chooseFiles(multiple: boolean, camera: boolean): Promise<File[]> {
@@ -39,11 +51,21 @@ function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-/** The image scaled to fit `maxSize` and encoded as JPEG, or undefined when it cannot be decoded. */
-async function scaled(file: File, options: ImagePickOptions): Promise<Blob | undefined> {
+/**
+ * The image scaled to fit `maxSize` (its longest side) or `maxWidth` and
+ * encoded as JPEG, or undefined when it cannot be decoded.
+ */
+async function scaled(
+  file: File,
+  options: { maxSize?: number; maxWidth?: number; quality: number },
+): Promise<Blob | undefined> {
   try {
     const bitmap = await createImageBitmap(file);
-    const ratio = Math.min(1, options.maxSize / Math.max(bitmap.width, bitmap.height));
+    const limit =
+      options.maxSize !== undefined
+        ? options.maxSize / Math.max(bitmap.width, bitmap.height)
+        : (options.maxWidth ?? bitmap.width) / bitmap.width;
+    const ratio = Math.min(1, limit);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
     canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
@@ -81,12 +103,43 @@ export async function takeCameraPhoto(options: ImagePickOptions): Promise<Picked
   return file === undefined ? null : picked(file, options);
 }
 
+/**
+ * One photo from the computer's files (or the browser's camera). With a
+ * width or a quality it is scaled down and re-encoded as JPEG; without
+ * either it is the file as chosen. Its `uri` is an object URL: release it
+ * once the preview is replaced or closed.
+ */
+export async function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhoto | null> {
+  const [file] = await chooseFiles(false, options.source === 'camera');
+  if (file === undefined) return null;
+  const reencode = options.maxWidth !== undefined || options.quality !== undefined;
+  const blob = reencode
+    ? await scaled(file, { maxWidth: options.maxWidth, quality: options.quality ?? 0.92 })
+    : undefined;
+  const data: Blob = blob ?? file;
+  const name = blob === undefined ? file.name : jpegName(file.name);
+  const uri = URL.createObjectURL(data);
+  let released = false;
+  return {
+    path: name,
+    uri,
+    read: () => Promise.resolve({ name, data }),
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(uri);
+    },
+  };
+}
+
 // Only the in-memory default takes queued picks.
 export function fakePickedImage(path: string): PickedImage {
   return { path, read: () => Promise.reject(new Error('No fake images in the browser')) };
 }
 export {
   openedImagePickers,
+  openedOnePhotoPicks,
+  queueOnePhotos,
   queueCameraPhotos,
   queueGalleryPicks,
   resetImagePicker,

@@ -21,6 +21,25 @@ export interface ImagePickOptions {
   quality: number;
 }
 
+/** One photo: where it comes from, and the limits it is brought down to. */
+export interface OnePhotoOptions {
+  source: 'gallery' | 'camera';
+  /** The widest the photo may be, in pixels; a wider one is scaled down. None: as taken. */
+  maxWidth?: number;
+  /** JPEG quality, 0 to 1. None with no width: the file as taken, not re-encoded. */
+  quality?: number;
+}
+
+/**
+ * One picked photo: `uri` shows it (a file address on the device, an object
+ * URL in the browser) and `read` gives the file to upload. `release` frees
+ * the browser's object URL once the preview is replaced or closed.
+ */
+export interface PickedPhoto extends PickedImage {
+  readonly uri: string;
+  release(): void;
+}
+
 /** The limits of photos for a gallery: at most 1024 × 1024 at quality 85. */
 export const GALLERY_PHOTO_OPTIONS: ImagePickOptions = { maxSize: 1024, quality: 0.85 };
 

@@ -1,7 +1,7 @@
 // The test hooks of the device and browser pickers. Only the in-memory
 // default takes queued picks, so here they hold nothing and change nothing.
 
-import type { ImagePickOptions, PickedImage } from './image_picker_types';
+import type { ImagePickOptions, OnePhotoOptions, PickedImage, PickedPhoto } from './image_picker_types';
 
 export function queueGalleryPicks(..._next: PickedImage[][]): void {}
 export function queueCameraPhotos(..._next: (PickedImage | null)[]): void {}
@@ -9,3 +9,7 @@ export function openedImagePickers(): readonly { source: string; options: ImageP
   return [];
 }
 export function resetImagePicker(): void {}
+export function queueOnePhotos(..._next: (PickedPhoto | null)[]): void {}
+export function openedOnePhotoPicks(): readonly OnePhotoOptions[] {
+  return [];
+}
