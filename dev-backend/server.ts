@@ -11,6 +11,7 @@ import { registerProfileFcmRoutes } from './routes/profile_fcm';
 import { registerAppointmentRoutes } from './routes/appointments';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCategoryRoutes } from './routes/categories';
+import { listenForChatFrames, registerChatRoutes } from './routes/chats';
 import { registerFavoriteRoutes } from './routes/favorites';
 import { registerGalleryRoutes } from './routes/gallery';
 import { registerMasterRoutes } from './routes/masters';
@@ -64,6 +65,7 @@ export function buildRouter(): Router {
   registerReviewRoutes(router);
   registerSyncRoutes(router);
   registerNotificationRoutes(router);
+  registerChatRoutes(router);
   return router;
 }
 
@@ -143,6 +145,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
   });
 
   const chatSocket = attachChatSocket(server, state);
+  listenForChatFrames(state);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

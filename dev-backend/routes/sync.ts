@@ -7,6 +7,7 @@ import { json, type DevResponse, type Router } from '../router';
 import type { DevState } from '../state';
 
 import { createAppointment, once } from './appointments';
+import { markChatRead } from './chats';
 import { addFavorite, removeFavorite } from './favorites';
 import { createService, deleteService, updateService } from './services';
 import { bodyOf, isJson, text, type Json } from './store';
@@ -28,7 +29,7 @@ function apply(state: DevState, userId: string, type: string, payload: Json): De
     case 'delete_service':
       return deleteService(state, userId, text(payload, 'id') ?? '');
     case 'mark_chat_read':
-      return json(200, {});
+      return markChatRead(state, userId, text(payload, 'chat_id') ?? '');
     default:
       return json(422, { code: 'UNKNOWN_ACTION', message: `Неизвестное действие ${type}` });
   }
