@@ -24,6 +24,8 @@ export interface DevResponse {
   body?: unknown;
   /** Raw text or bytes sent as they are, with this content type. */
   raw?: { text: string | Buffer; contentType: string };
+  /** Extra headers of the answer (byte ranges of a file). */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;

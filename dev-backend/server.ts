@@ -79,7 +79,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function send(res: ServerResponse, out: DevResponse): void {
-  const headers = { ...CORS_HEADERS };
+  const headers = { ...CORS_HEADERS, ...out.headers };
   if (out.status === 204) {
     res.writeHead(204, headers).end();
   } else if (out.raw) {

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { json, type DevRequest, type Router } from '../router';
 import type { DevState } from '../state';
 
+import { fileResponse, fixtureMedia } from './media';
 import { invalid } from './store';
 
 /** Larger photos are refused, as the backend refuses them. */
@@ -104,9 +105,10 @@ export function registerGalleryRoutes(router: Router): void {
     'GET',
     '/uploads/:file',
     (req) => {
-      const stored = uploadsOf(req.state).get(req.params['file'] ?? '');
+      const name = req.params['file'] ?? '';
+      const stored = uploadsOf(req.state).get(name) ?? fixtureMedia(name);
       if (stored === undefined) return { status: 404, raw: { text: 'Not found', contentType: 'text/plain' } };
-      return { status: 200, raw: { text: stored.bytes, contentType: stored.contentType } };
+      return fileResponse(req, stored.bytes, stored.contentType);
     },
     { auth: false },
   );

@@ -1,11 +1,17 @@
-// The signed-in master's own stories: the live list and deleting one. Seeded
-// from the fixtures' "stories" when present (each with "master_id",
-// "media_url", "media_type", "duration"), live for 24 hours from the start.
+// Stories: the signed-in master's own live list and deleting one, another
+// master's live stories, and recording that someone watched one. Seeded from
+// the fixtures' "stories" when present (each with "master_id", "media_url",
+// "media_type", "duration" — a "/uploads/<file>" media URL names a committed
+// fixture — optionally "service_id" and either a written
+// "service_slot" or "slot_day_offset" + "slot_time"), live for 24 hours from
+// the start.
 
-import { json, type Router } from '../router';
+import { json, type DevRequest, type Router } from '../router';
 import type { DevState } from '../state';
 
-import { forbidden, notFound, type Json } from './store';
+import { uploadUrl } from './media';
+import { recordStoryView } from './story_views';
+import { forbidden, notFound, storeOf, type Json } from './store';
 
 interface DevStory {
   id: string;
@@ -33,7 +39,7 @@ function storiesOf(state: DevState): DevStory[] {
       media_type: s['media_type'] === 'video' ? 'video' : 'image',
       duration: typeof s['duration'] === 'number' ? s['duration'] : 5,
       service_id: typeof s['service_id'] === 'string' ? s['service_id'] : null,
-      service_slot: typeof s['service_slot'] === 'string' ? s['service_slot'] : null,
+      service_slot: seededSlot(state, s),
       created_at: new Date(now - (i + 1) * 60_000),
       expires_at: new Date(now + DAY_MS),
     }));
@@ -42,11 +48,38 @@ function storiesOf(state: DevState): DevStory[] {
   return list;
 }
 
-function storyJson(s: DevStory): Json {
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A seeded slot as the upload screen writes it (local, no zone). With
+ * "slot_day_offset" it is the first day from today + offset on which the
+ * story's master works, so a seeded free slot is never in the past.
+ */
+function seededSlot(state: DevState, s: Json): string | null {
+  if (typeof s['service_slot'] === 'string') return s['service_slot'];
+  const offset = s['slot_day_offset'];
+  const time = s['slot_time'];
+  if (typeof offset !== 'number' || typeof time !== 'string') return null;
+  const hours = storeOf(state).schedules.get(String(s['master_id'] ?? '')) ?? [];
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  for (let i = 0; i < 7 && hours.some((h) => h.day_of_week === day.getDay() && !h.is_active); i++)
+    day.setDate(day.getDate() + 1);
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${time}:00.000`;
+}
+
+const isLive = (s: DevStory, now: number): boolean => s.expires_at.getTime() > now;
+
+/** Seeded media named "/uploads/<file>" is served by this backend. */
+function mediaUrl(req: DevRequest, url: string): string {
+  return url.startsWith('/uploads/') ? uploadUrl(req, url.slice('/uploads/'.length)) : url;
+}
+
+function storyJson(req: DevRequest, s: DevStory): Json {
   return {
     id: s.id,
     master_id: s.master_id,
-    media_url: s.media_url,
+    media_url: mediaUrl(req, s.media_url),
     media_type: s.media_type,
     duration: s.duration,
     service_id: s.service_id,
@@ -59,10 +92,21 @@ function storyJson(s: DevStory): Json {
 export function registerStoryRoutes(router: Router): void {
   router.add('GET', '/stories', (req) => {
     const now = Date.now();
-    const own = storiesOf(req.state).filter(
-      (s) => s.master_id === req.userId && s.expires_at.getTime() > now,
-    );
-    return json(200, { stories: own.map(storyJson) });
+    const own = storiesOf(req.state).filter((s) => s.master_id === req.userId && isLive(s, now));
+    return json(200, { stories: own.map((s) => storyJson(req, s)) });
+  });
+
+  router.add('GET', '/stories/master/:id', (req) => {
+    const now = Date.now();
+    const live = storiesOf(req.state).filter((s) => s.master_id === req.params['id'] && isLive(s, now));
+    return json(200, { stories: live.map((s) => storyJson(req, s)) });
+  });
+
+  router.add('POST', '/stories/:id/view', (req) => {
+    const story = storiesOf(req.state).find((s) => s.id === req.params['id']);
+    if (story === undefined || !isLive(story, Date.now())) return notFound('История не найдена');
+    recordStoryView(req.state, story.id, req.userId!);
+    return json(200, { message: 'View recorded' });
   });
 
   router.add('DELETE', '/stories/:id', (req) => {
