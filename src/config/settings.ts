@@ -27,6 +27,8 @@ export interface Settings {
   reverseGeocodeUserAgent: string;
   /** Raster map tiles, with {z}, {x} and {y} placeholders. */
   tileUrlTemplate: string;
+  /** The package name the masters map's tile requests carry in "User-Agent". */
+  tilePackageName: string;
   /** The push project's options. */
   push: PushOptions;
 }
@@ -64,6 +66,7 @@ function readSettings(): Settings {
       process.env.EXPO_PUBLIC_TILE_URL_TEMPLATE,
       'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     ),
+    tilePackageName: pick(process.env.EXPO_PUBLIC_TILE_PACKAGE_NAME, 'com.marlivo.app'),
     push: {
       apiKey: pick(process.env.EXPO_PUBLIC_PUSH_API_KEY, ''),
       appId: pick(process.env.EXPO_PUBLIC_PUSH_APP_ID, ''),
