@@ -15,13 +15,14 @@ import {
 } from '@maplibre/maplibre-react-native';
 import { useFocusEffect } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, type NativeSyntheticEvent } from 'react-native';
+import type { NativeSyntheticEvent } from 'react-native';
 
 import { getSettings } from '@/config/settings';
 
 import type { MapDriver } from './map_controller';
 import { MAX_TILE_ZOOM, rasterStyle, tileHostPattern, tileUserAgent } from './map_style';
 import type { MapCamera, MapMarkerProps, MapViewProps } from './map_types';
+import { MarkerBox } from './marker_box';
 
 export type {
   LatLng,
@@ -124,21 +125,12 @@ export function MapView(props: MapViewProps) {
   );
 }
 
+/** Device markers stand upright by themselves: the content follows the map's rotation here. */
 export function MapMarker(props: MapMarkerProps) {
   const bearing = useContext(BearingContext);
-  const turn = (props.counterRotation ?? 0) - bearing;
   return (
     <Marker id={props.id} lngLat={[props.position.longitude, props.position.latitude]} anchor="center">
-      <Pressable
-        testID={props.testID}
-        accessibilityRole="button"
-        accessibilityLabel={props.accessibilityLabel}
-        onPress={props.onPress}
-        disabled={props.onPress === undefined}
-        style={{ width: props.width, height: props.height, transform: [{ rotate: `${turn}deg` }] }}
-      >
-        {props.children}
-      </Pressable>
+      <MarkerBox {...props} extraTurn={-bearing} />
     </Marker>
   );
 }

@@ -3,9 +3,10 @@
 // through `emitMapGesture`. The device and the browser have their own files.
 
 import { useEffect, useRef } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { MapDriver } from './map_controller';
+import { MarkerBox } from './marker_box';
 import type { MapCamera, MapMarkerProps, MapPositionEvent, MapViewProps } from './map_types';
 
 export type {
@@ -81,18 +82,7 @@ export function MapView(props: MapViewProps) {
   );
 }
 
+/** Plain views; the content is turned back by `counterRotation`. */
 export function MapMarker(props: MapMarkerProps) {
-  const turn = props.counterRotation ?? 0;
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      onPress={props.onPress}
-      disabled={props.onPress === undefined}
-      style={{ width: props.width, height: props.height, transform: [{ rotate: `${turn}deg` }] }}
-    >
-      {props.children}
-    </Pressable>
-  );
+  return <MarkerBox {...props} />;
 }

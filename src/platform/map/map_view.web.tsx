@@ -7,12 +7,13 @@
 
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getSettings } from '@/config/settings';
 
 import type { MapDriver } from './map_controller';
 import { MAP_BACKGROUND, MAX_TILE_ZOOM, rasterStyle } from './map_style';
+import { MarkerBox } from './marker_box';
 import {
   MAP_LOAD_FAILED_MESSAGE,
   MAP_UNAVAILABLE_MESSAGE,
@@ -211,19 +212,7 @@ export function MapMarker(props: MapMarkerProps) {
 }
 
 function MarkerContent(props: MapMarkerProps): ReactNode {
-  const turn = props.counterRotation ?? 0;
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      onPress={props.onPress}
-      disabled={props.onPress === undefined}
-      style={{ width: props.width, height: props.height, transform: [{ rotate: `${turn}deg` }] }}
-    >
-      {props.children}
-    </Pressable>
-  );
+  return <MarkerBox {...props} />;
 }
 
 const styles = StyleSheet.create({
