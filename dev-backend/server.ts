@@ -15,7 +15,7 @@ import { listenForChatFrames, registerChatRoutes } from './routes/chats';
 import { registerFavoriteRoutes } from './routes/favorites';
 import { registerGalleryRoutes } from './routes/gallery';
 import { registerMasterRoutes } from './routes/masters';
-import { registerNotificationRoutes } from './routes/notifications';
+import { handleNotificationControl, registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
 import { registerReviewRoutes } from './routes/reviews';
 import { registerScheduleRoutes } from './routes/schedule';
@@ -101,6 +101,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
       if (req.method === 'OPTIONS') return send(res, { status: 204 });
       if (await chatSocket.handleControl(req, res, url)) return;
       if (handleRequestLog(req, res, url, state)) return;
+      if (await handleNotificationControl(req, res, url, state)) return;
       if (!url.pathname.startsWith('/api/v1/')) return send(res, error(404, 'NOT_FOUND', 'Not found'));
       const path = url.pathname.slice('/api/v1'.length);
       const raw = await readBody(req);

@@ -1,36 +1,226 @@
-// GET "/notifications/unread-count": the count of the user's unread in-app
-// notifications, {"count"}. The seed's "notifications" list, when it has one,
-// gives the first counts ({"user_id", "is_read"} entries).
+// The in-app notifications of each user, newest first:
+//   GET "/notifications?limit=N"          {"data": [...]} (50 when no limit is given)
+//   GET "/notifications/unread-count"     {"count"}
+//   PUT "/notifications/read-all"         marks every one of the user's read
+//   PUT "/notifications/:id/read"         marks one read (404 when it is not the user's)
+// Control route for tests, outside "/api/v1":
+//   POST "/__dev/notifications" {"user_id", "notification"} adds a notification
+//   for the user (id and time filled in when missing) and pushes
+//   "notification_new" with it through the live connection.
+//
+// The seed's "notifications" maps user ids to lists; each entry's time is
+// {"day_offset", "time": "HH:MM"} on the backend's clock (or an ISO
+// "created_at"), so the fixtures always have a today and a yesterday.
 
-import { json, type Router } from '../router';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { error, json, type Router } from '../router';
 import type { DevState } from '../state';
+import { chatSocketOf, readJson } from '../ws';
 
-const unread = new WeakMap<DevState, Map<string, number>>();
+export const NOTIFICATIONS_CONTROL_PATH = '/__dev/notifications';
+const DEFAULT_LIMIT = 50;
 
-function countsOf(state: DevState): Map<string, number> {
-  let counts = unread.get(state);
-  if (counts === undefined) {
-    counts = new Map();
-    const seeded = state.seed['notifications'];
-    if (Array.isArray(seeded)) {
-      for (const n of seeded as Record<string, unknown>[]) {
-        if (n['is_read'] === true) continue;
-        const id = String(n['user_id'] ?? '');
-        counts.set(id, (counts.get(id) ?? 0) + 1);
-      }
-    }
-    unread.set(state, counts);
-  }
-  return counts;
+type Json = Record<string, unknown>;
+
+interface Held {
+  /** The record as the backend sends it. */
+  record: Json;
+  /** Its "created_at" as epoch milliseconds, for the order. */
+  at: number;
 }
 
-/** Sets a user's unread count (tests). */
+interface NotificationStore {
+  byUser: Map<string, Held[]>;
+  nextId: number;
+}
+
+const stores = new WeakMap<DevState, NotificationStore>();
+
+function isJson(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The seed's day offset and "HH:MM" as a time today on the backend's clock. */
+function seededTime(entry: Json, now: Date): Date {
+  if (typeof entry['created_at'] === 'string') {
+    const t = new Date(entry['created_at']);
+    if (!Number.isNaN(t.getTime())) return t;
+  }
+  const offset = typeof entry['day_offset'] === 'number' ? entry['day_offset'] : 0;
+  const [h, m] = String(entry['time'] ?? '12:00')
+    .split(':')
+    .map(Number);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h ?? 12, m ?? 0);
+}
+
+/** A seeded data map: {"day_offset", "time"} values become ISO texts. */
+function seededData(data: Json, now: Date): Json {
+  const out: Json = {};
+  for (const [key, value] of Object.entries(data)) {
+    out[key] = isJson(value) && 'day_offset' in value ? seededTime(value, now).toISOString() : value;
+  }
+  return out;
+}
+
+function seededRecord(entry: Json, now: Date): Held {
+  const at = seededTime(entry, now);
+  const record: Json = {};
+  for (const [key, value] of Object.entries(entry)) {
+    if (key === 'day_offset' || key === 'time') continue;
+    record[key] = key === 'data' && isJson(value) ? seededData(value, now) : value;
+  }
+  record['created_at'] = at.toISOString();
+  if (record['is_read'] === undefined) record['is_read'] = false;
+  return { record, at: at.getTime() };
+}
+
+function storeOf(state: DevState): NotificationStore {
+  let store = stores.get(state);
+  if (store !== undefined) return store;
+  const now = new Date();
+  const byUser = new Map<string, Held[]>();
+  const seeded = state.seed['notifications'];
+  if (isJson(seeded)) {
+    for (const [userId, list] of Object.entries(seeded)) {
+      if (!Array.isArray(list)) continue;
+      byUser.set(
+        userId,
+        list.filter(isJson).map((e) => seededRecord(e, now)),
+      );
+    }
+  }
+  store = { byUser, nextId: 1 };
+  stores.set(state, store);
+  return store;
+}
+
+function listOf(state: DevState, userId: string): Held[] {
+  const store = storeOf(state);
+  let list = store.byUser.get(userId);
+  if (list === undefined) store.byUser.set(userId, (list = []));
+  return list;
+}
+
+function newestFirst(list: readonly Held[]): Held[] {
+  return [...list].sort((a, b) => b.at - a.at);
+}
+
+/** How many of the user's notifications are unread; "/dashboard" reads it too. */
+export function unreadNotificationCount(state: DevState, userId: string): number {
+  return (storeOf(state).byUser.get(userId) ?? []).filter((h) => h.record['is_read'] !== true).length;
+}
+
+/**
+ * Adds a notification for the user, newest of all (tests and the control
+ * route). The id and "created_at" are filled in when missing.
+ */
+export function addNotification(state: DevState, userId: string, fields: Json): Json {
+  const store = storeOf(state);
+  const list = listOf(state, userId);
+  const newest = list.reduce((t, h) => Math.max(t, h.at), 0);
+  const parsed = typeof fields['created_at'] === 'string' ? Date.parse(fields['created_at']) : NaN;
+  // Never older than what the user has, so it lands at the top.
+  const at = Number.isNaN(parsed) ? Math.max(Date.now(), newest + 1) : parsed;
+  const record: Json = {
+    id: `n_dev_${store.nextId++}`,
+    type: 'new_booking',
+    title: '',
+    body: '',
+    is_read: false,
+    ...fields,
+    created_at: new Date(at).toISOString(),
+  };
+  list.push({ record, at });
+  return record;
+}
+
+/**
+ * Makes the user's unread count `count` (tests): reads the newest unread
+ * ones, or adds unread ones until there are that many.
+ */
 export function setUnreadNotifications(state: DevState, userId: string, count: number): void {
-  countsOf(state).set(userId, count);
+  const list = listOf(state, userId);
+  let unread = list.filter((h) => h.record['is_read'] !== true);
+  for (const h of newestFirst(unread).slice(0, Math.max(0, unread.length - count))) {
+    h.record['is_read'] = true;
+  }
+  unread = list.filter((h) => h.record['is_read'] !== true);
+  for (let i = unread.length; i < count; i++) addNotification(state, userId, { title: 'Уведомление' });
+}
+
+function limitOf(query: URLSearchParams): number {
+  const raw = query.get('limit');
+  if (raw === null) return DEFAULT_LIMIT;
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 ? n : -1;
 }
 
 export function registerNotificationRoutes(router: Router): void {
+  router.add('GET', '/notifications', (req) => {
+    const limit = limitOf(req.query);
+    if (limit < 0) return error(400, 'BAD_REQUEST', 'limit must be a whole number');
+    const list = newestFirst(storeOf(req.state).byUser.get(req.userId!) ?? []);
+    return json(200, { data: list.slice(0, limit).map((h) => h.record) });
+  });
   router.add('GET', '/notifications/unread-count', (req) =>
-    json(200, { count: countsOf(req.state).get(req.userId!) ?? 0 }),
+    json(200, { count: unreadNotificationCount(req.state, req.userId!) }),
   );
+  router.add('PUT', '/notifications/read-all', (req) => {
+    for (const h of storeOf(req.state).byUser.get(req.userId!) ?? []) h.record['is_read'] = true;
+    return json(200, { success: true });
+  });
+  router.add('PUT', '/notifications/:id/read', (req) => {
+    const id = req.params['id'];
+    const held = (storeOf(req.state).byUser.get(req.userId!) ?? []).find(
+      (h) => String(h.record['id']) === id,
+    );
+    if (held === undefined) return error(404, 'NOT_FOUND', 'Уведомление не найдено');
+    held.record['is_read'] = true;
+    return json(200, { success: true });
+  });
+}
+
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  res
+    .writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+    })
+    .end(JSON.stringify(body));
+}
+
+/** Answers the control route; false when the request is not for it. */
+export async function handleNotificationControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  state: DevState,
+): Promise<boolean> {
+  if (url.pathname !== NOTIFICATIONS_CONTROL_PATH) return false;
+  if (req.method !== 'POST') {
+    answer(res, 405, { code: 'METHOD_NOT_ALLOWED', message: 'Use POST' });
+    return true;
+  }
+  let body: unknown;
+  try {
+    body = await readJson(req);
+  } catch {
+    answer(res, 400, { code: 'BAD_REQUEST', message: 'Invalid JSON' });
+    return true;
+  }
+  const map = isJson(body) ? body : {};
+  const userId = map['user_id'];
+  const fields = map['notification'] ?? {};
+  if (typeof userId !== 'string' || state.userById(userId) === undefined || !isJson(fields)) {
+    answer(res, 400, {
+      code: 'BAD_REQUEST',
+      message: 'user_id of a known user and a notification map are required',
+    });
+    return true;
+  }
+  const record = addNotification(state, userId, fields);
+  const delivered = chatSocketOf(state)?.pushToUser(userId, { type: 'notification_new', data: record }) ?? 0;
+  answer(res, 200, { notification: record, delivered });
+  return true;
 }
