@@ -8,12 +8,16 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Each element must be a map whose "id", when present, is a text. */
-function checkIdMaps(what: string, list: readonly unknown[]): void {
+/**
+ * Each element must be a map whose "id", when present, is a text (or, where
+ * `numericIds` allows it, a number, which stands for its text form).
+ */
+function checkIdMaps(what: string, list: readonly unknown[], numericIds = false): void {
   list.forEach((item, i) => {
     if (!isMap(item)) throw new TypeError(`${what} ${i} is not a map`);
     const id = item['id'];
-    if (id !== undefined && id !== null && typeof id !== 'string') {
+    const numeric = numericIds && typeof id === 'number' && Number.isFinite(id);
+    if (id !== undefined && id !== null && typeof id !== 'string' && !numeric) {
       throw new TypeError(`${what} ${i} has an "id" that is not a text`);
     }
   });
@@ -58,7 +62,8 @@ export class LocalStorage {
     return [];
   }
 
+  /** Notification ids may come as numbers: they are matched by their text form. */
   static async saveNotifications(notifications: readonly unknown[]): Promise<void> {
-    checkIdMaps('Notification', notifications);
+    checkIdMaps('Notification', notifications, true);
   }
 }

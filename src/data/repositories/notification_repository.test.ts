@@ -43,8 +43,10 @@ describe('NotificationRepository', () => {
     await expect(repo.getNotifications()).resolves.toEqual(expected);
   });
 
-  it('getNotifications fails on a list whose ids are not texts', async () => {
-    api.answer({ data: [{ id: 7 }] });
+  it('getNotifications takes numeric ids as they come, and fails on ids of any other kind', async () => {
+    api.answer({ data: [{ id: 7, title: 'a' }, { id: 'n2' }] });
+    await expect(repo.getNotifications()).resolves.toEqual([{ id: 7, title: 'a' }, { id: 'n2' }]);
+    api.answer({ data: [{ id: 7 }, { id: true }] });
     await expect(repo.getNotifications()).rejects.toThrow(TypeError);
   });
 

@@ -20,7 +20,10 @@ export class NotificationRepository {
     return count;
   }
 
-  /** The data list of notification maps; a list whose "id" values are not texts fails. */
+  /**
+   * The data list of notification maps as received. An "id" may be a text or
+   * a number (readers use its text form); any other id fails the list.
+   */
   async getNotifications(): Promise<JsonMap[]> {
     const answer = await this.api.get('/notifications', { queryParams: { limit: '50' } });
     const list = dataList(answer);
