@@ -23,6 +23,10 @@ export const AppColors = {
   border: '#E0E0E0',
   /** Selection and confirmation accents. */
   green: '#2D9F6F',
+  /** Reminders. */
+  orange: '#E07B24',
+  /** Changes to a booking: a dark amber. */
+  amber: '#B7791F',
   /** Behind initials. */
   lightBlue: '#EAF1FF',
   onPrimary: '#FFFFFF',
