@@ -2,8 +2,8 @@
 // the button then takes no tap (one tap never runs the action twice) and
 // shows a spinner in place of its title.
 
-import type { ReactElement } from 'react';
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppTheme } from '@/theme/app_theme';
 
@@ -18,6 +18,8 @@ export interface FilledButtonProps {
   spinnerTestID?: string;
   /** The screen's own look over the theme's: margins, the pressed and busy fades. */
   style?: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+  /** An icon before the title. */
+  icon?: ReactNode;
 }
 
 export function FilledButton({
@@ -27,6 +29,7 @@ export function FilledButton({
   busy = false,
   spinnerTestID,
   style,
+  icon,
 }: FilledButtonProps): ReactElement {
   return (
     <Pressable
@@ -39,8 +42,13 @@ export function FilledButton({
     >
       {busy ? (
         <AdaptiveButtonLoading color={AppColors.onPrimary} testID={spinnerTestID} />
-      ) : (
+      ) : icon === undefined ? (
         <Text style={AppTheme.lightTheme.filledButton.text}>{title}</Text>
+      ) : (
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          {icon}
+          <Text style={AppTheme.lightTheme.filledButton.text}>{title}</Text>
+        </View>
       )}
     </Pressable>
   );

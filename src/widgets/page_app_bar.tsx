@@ -3,7 +3,7 @@
 // over their gradient, so there it has no colour of its own.
 
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '@/theme/app_theme';
@@ -15,9 +15,17 @@ export interface PageAppBarProps {
   testID: string;
   /** The sign-in screens' bar: see-through over their background, with their wider arrow. */
   overBackground?: boolean;
+  /** An action at the end of the bar, in place of the empty side. */
+  action?: ReactNode;
 }
 
-export function PageAppBar({ title, onBack, testID, overBackground = false }: PageAppBarProps): ReactElement {
+export function PageAppBar({
+  title,
+  onBack,
+  testID,
+  overBackground = false,
+  action,
+}: PageAppBarProps): ReactElement {
   const look = overBackground ? clear : solid;
   return (
     <View style={[styles.bar, look.bar]} testID={testID}>
@@ -34,7 +42,7 @@ export function PageAppBar({ title, onBack, testID, overBackground = false }: Pa
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title ?? ''}
       </Text>
-      <View style={look.side} />
+      {action ?? <View style={look.side} />}
     </View>
   );
 }

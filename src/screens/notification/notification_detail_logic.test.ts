@@ -26,12 +26,18 @@ describe('finding the notification by the id in the path', () => {
 
   it('one older than the newest 50 (not in the list) is not found', async () => {
     const list = Array.from({ length: 50 }, (_, i) => ({ id: `n${i}` }));
-    await expect(findNotification(newest(list), 'n77')).resolves.toEqual({ kind: 'failed', message: NOT_FOUND_TEXT });
+    await expect(findNotification(newest(list), 'n77')).resolves.toEqual({
+      kind: 'failed',
+      message: NOT_FOUND_TEXT,
+    });
   });
 
   it('a failed lookup gives the failure as text', async () => {
     const source = { getNotifications: jest.fn(() => Promise.reject(ApiError.timeout)) };
-    await expect(findNotification(source, 'n1')).resolves.toEqual({ kind: 'failed', message: String(ApiError.timeout) });
+    await expect(findNotification(source, 'n1')).resolves.toEqual({
+      kind: 'failed',
+      message: String(ApiError.timeout),
+    });
   });
 });
 
@@ -129,7 +135,7 @@ describe('the appointment card', () => {
     ]);
   });
 
-  it('the appointment map\'s own names win over the data', () => {
+  it("the appointment map's own names win over the data", () => {
     expect(values({ master_name: 'А', service_name: '' }, { master_name: 'Б', service_name: 'В' })).toEqual(
       expect.arrayContaining([
         ['Специалист', 'А'],

@@ -41,7 +41,9 @@ export async function findNotification(
 ): Promise<FindResult> {
   try {
     const found = (await source.getNotifications()).find((n) => notificationIdOf(n) === id);
-    return found === undefined ? { kind: 'failed', message: NOT_FOUND_TEXT } : { kind: 'found', notification: found };
+    return found === undefined
+      ? { kind: 'failed', message: NOT_FOUND_TEXT }
+      : { kind: 'found', notification: found };
   } catch (e) {
     return { kind: 'failed', message: String(e) || NOT_FOUND_TEXT };
   }
@@ -136,7 +138,9 @@ export function appointmentCardRows(appointment: JsonMap, data: JsonMap): CardRo
       icon: 'clock',
       label: 'Время',
       value:
-        start === undefined || end === undefined ? '—' : `${format(start, 'HH:mm')} — ${format(end, 'HH:mm')}`,
+        start === undefined || end === undefined
+          ? '—'
+          : `${format(start, 'HH:mm')} — ${format(end, 'HH:mm')}`,
     },
     { icon: 'flag', label: 'Статус', value: statusLabel(appointment['status']) },
     { icon: 'payments', label: 'Цена', value: priceText(appointment['price']) },

@@ -110,11 +110,7 @@ describe('the type table', () => {
 });
 
 describe('loading and marking read', () => {
-  const unreadList: JsonMap[] = [
-    { id: 'n1', is_read: false },
-    { id: 'n2', is_read: true },
-    { id: 'n3' },
-  ];
+  const unreadList: JsonMap[] = [{ id: 'n1', is_read: false }, { id: 'n2', is_read: true }, { id: 'n3' }];
 
   it('a load with something unread marks all read once: every card read, the count 0', async () => {
     const { state, repository, unread } = setup(unreadList);
