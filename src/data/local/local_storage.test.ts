@@ -17,7 +17,12 @@ describe('LocalStorage', () => {
     ['saveServices', 'a numeric id', [{ id: 's1' }, { id: 7 }], 'Service 1 has an "id" that is not a text'],
     ['saveNotifications', 'a list element', [[{ id: 'n1' }]], 'Notification 0 is not a map'],
     ['saveNotifications', 'a map id', [{ id: { v: 1 } }], 'Notification 0 has an "id" that is not a text'],
-    ['saveNotifications', 'a NaN id', [{ id: 7 }, { id: NaN }], 'Notification 1 has an "id" that is not a text'],
+    [
+      'saveNotifications',
+      'a NaN id',
+      [{ id: 7 }, { id: NaN }],
+      'Notification 1 has an "id" that is not a text',
+    ],
   ] as const)('%s fails on %s', async (op, _label, list, message) => {
     await expect(LocalStorage[op](list as readonly unknown[])).rejects.toThrow(message);
   });
