@@ -47,7 +47,7 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-export function readJson(req: IncomingMessage): Promise<unknown> {
+function readJson(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -62,8 +62,30 @@ export function readJson(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-function answer(res: ServerResponse, status: number, body: unknown): void {
+export function answer(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+}
+
+/**
+ * The JSON map of a control route's POST; anything else is answered here
+ * (405 for another method, 400 for a body that is not JSON) and gives undefined.
+ */
+export async function readControlPost(
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<Record<string, unknown> | undefined> {
+  if (req.method !== 'POST') {
+    answer(res, 405, { code: 'METHOD_NOT_ALLOWED', message: 'Use POST' });
+    return undefined;
+  }
+  let body: unknown;
+  try {
+    body = await readJson(req);
+  } catch {
+    answer(res, 400, { code: 'BAD_REQUEST', message: 'Invalid JSON' });
+    return undefined;
+  }
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
 }
 
 export function attachChatSocket(server: Server, state: DevState): ChatSocketHub {
@@ -121,18 +143,8 @@ export function attachChatSocket(server: Server, state: DevState): ChatSocketHub
     },
     async handleControl(req, res, url) {
       if (url.pathname !== PUSH_CONTROL_PATH) return false;
-      if (req.method !== 'POST') {
-        answer(res, 405, { code: 'METHOD_NOT_ALLOWED', message: 'Use POST' });
-        return true;
-      }
-      let body: unknown;
-      try {
-        body = await readJson(req);
-      } catch {
-        answer(res, 400, { code: 'BAD_REQUEST', message: 'Invalid JSON' });
-        return true;
-      }
-      const map = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+      const map = await readControlPost(req, res);
+      if (map === undefined) return true;
       const userId = map['user_id'];
       if (typeof userId !== 'string' || userId === '' || !('frame' in map)) {
         answer(res, 400, { code: 'BAD_REQUEST', message: 'user_id and frame are required' });

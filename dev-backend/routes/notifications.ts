@@ -16,7 +16,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { error, json, type Router } from '../router';
 import type { DevState } from '../state';
-import { chatSocketOf, readJson } from '../ws';
+import { answer, chatSocketOf, readControlPost } from '../ws';
 
 export const NOTIFICATIONS_CONTROL_PATH = '/__dev/notifications';
 const DEFAULT_LIMIT = 50;
@@ -181,15 +181,6 @@ export function registerNotificationRoutes(router: Router): void {
   });
 }
 
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  res
-    .writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Access-Control-Allow-Origin': '*',
-    })
-    .end(JSON.stringify(body));
-}
-
 /** Answers the control route; false when the request is not for it. */
 export async function handleNotificationControl(
   req: IncomingMessage,
@@ -198,18 +189,8 @@ export async function handleNotificationControl(
   state: DevState,
 ): Promise<boolean> {
   if (url.pathname !== NOTIFICATIONS_CONTROL_PATH) return false;
-  if (req.method !== 'POST') {
-    answer(res, 405, { code: 'METHOD_NOT_ALLOWED', message: 'Use POST' });
-    return true;
-  }
-  let body: unknown;
-  try {
-    body = await readJson(req);
-  } catch {
-    answer(res, 400, { code: 'BAD_REQUEST', message: 'Invalid JSON' });
-    return true;
-  }
-  const map = isJson(body) ? body : {};
+  const map = await readControlPost(req, res);
+  if (map === undefined) return true;
   const userId = map['user_id'];
   const fields = map['notification'] ?? {};
   if (typeof userId !== 'string' || state.userById(userId) === undefined || !isJson(fields)) {
