@@ -4,9 +4,8 @@
 // this route with the detail's answer. Only the backend's 404 is "not
 // found"; no connection and a failed load say so and offer a retry.
 
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/api/api_client';
@@ -18,6 +17,7 @@ import { AppColors, AppTheme } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { PageAppBar } from '@/widgets/page_app_bar';
+import { RetryButton } from '@/widgets/retry_button';
 
 import { AppointmentDetailScreen } from './appointment_detail_screen';
 
@@ -86,21 +86,7 @@ export function AppointmentDetailFromIdScreen({ id }: { id: string }): ReactElem
                   : FAILED_TEXT}
             </Text>
             {state.kind === 'failed' && <Text style={styles.detail}>{state.detail}</Text>}
-            {state.kind !== 'notFound' && (
-              <Pressable
-                testID="appointmentById.retry"
-                accessibilityRole="button"
-                onPress={retry}
-                style={({ pressed }) => [
-                  AppTheme.lightTheme.outlinedButton.container,
-                  styles.retry,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <RefreshCw size={18} color={AppColors.primary} />
-                <Text style={[AppTheme.lightTheme.outlinedButton.text, styles.retryText]}>Повторить</Text>
-              </Pressable>
-            )}
+            {state.kind !== 'notFound' && <RetryButton testID="appointmentById.retry" onPress={retry} />}
           </View>
         )}
       </View>
@@ -114,7 +100,4 @@ const styles = StyleSheet.create({
   message: { alignItems: 'center', alignSelf: 'stretch' },
   messageText: { ...manrope(600), fontSize: 16, lineHeight: 22, color: AppColors.text, textAlign: 'center' },
   detail: { ...manrope(400), fontSize: 13, color: AppColors.greyBlue, textAlign: 'center', marginTop: 8 },
-  retry: { flexDirection: 'row', marginTop: 20, alignSelf: 'center' },
-  retryText: { marginLeft: 8 },
-  pressed: { opacity: 0.7 },
 });

@@ -5,7 +5,6 @@
 import { format } from 'date-fns';
 import BellOff from 'lucide-react-native/icons/bell-off';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +19,7 @@ import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { AdaptiveRefreshIndicator } from '@/widgets/adaptive_refresh_indicator';
 import { PageAppBar } from '@/widgets/page_app_bar';
+import { RetryButton } from '@/widgets/retry_button';
 
 import { tint, TONES, TYPE_ICONS } from './notification_icons';
 import {
@@ -98,20 +98,7 @@ function Body({
     return state.loadFailed ? (
       <View style={styles.center} testID="notifications.failed">
         <Text style={styles.emptyTitle}>{LOAD_FAILED_TEXT}</Text>
-        <Pressable
-          testID="notifications.retry"
-          accessibilityRole="button"
-          accessibilityLabel="Повторить"
-          onPress={() => void state.load()}
-          style={({ pressed }) => [
-            AppTheme.lightTheme.outlinedButton.container,
-            styles.retry,
-            pressed && styles.pressed,
-          ]}
-        >
-          <RefreshCw size={18} color={AppColors.primary} />
-          <Text style={[AppTheme.lightTheme.outlinedButton.text, styles.retryText]}>Повторить</Text>
-        </Pressable>
+        <RetryButton testID="notifications.retry" onPress={() => void state.load()} />
       </View>
     ) : (
       <View style={styles.center} testID="notifications.empty">
@@ -236,8 +223,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     textAlign: 'center',
   },
-  retry: { flexDirection: 'row', marginTop: 20, alignSelf: 'center' },
-  retryText: { marginLeft: 8 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   reloadFailed: { ...manrope(500), fontSize: 13, color: AppColors.error, marginTop: 12, textAlign: 'center' },
   sectionTitle: { ...manrope(600), fontSize: 13, color: AppColors.greyBlue, marginTop: 20, marginBottom: 8 },
