@@ -66,6 +66,20 @@ describe('ServiceRepository online', () => {
     await expect(repo.getMyServices()).resolves.toEqual([]);
   });
 
+  it.each([
+    ['a request failure', httpError(500)],
+    ['a network failure', networkError()],
+    ['an element that is no object', { data: ['s1'] }],
+  ])('loadMyServices reports %s instead of an empty list', async (_n, answer) => {
+    api.answer(answer);
+    await expect(repo.loadMyServices()).rejects.toBeInstanceOf(Error);
+  });
+
+  it('deleteOrQueueService tells a delete that was sent', async () => {
+    api.fallback = {};
+    await expect(repo.deleteOrQueueService('s1')).resolves.toBe('deleted');
+  });
+
   it.each([httpError(404), networkError(), { id: 5 }])('getById gives none on %s', async (answer) => {
     api.answer(answer);
     await expect(repo.getById('s1')).resolves.toBeUndefined();
@@ -142,6 +156,16 @@ describe('ServiceRepository offline', () => {
       ['id', 'other'],
       ['name', 'Новое'],
     ]);
+  });
+
+  it('loadMyServices fails without a request, so a shown list is kept', async () => {
+    await expect(repo.loadMyServices()).rejects.toBeInstanceOf(AppException);
+    expect(api.calls).toEqual([]);
+  });
+
+  it('deleteOrQueueService tells a delete that was queued', async () => {
+    await expect(repo.deleteOrQueueService('s1')).resolves.toBe('queued');
+    expect(sync.queued).toEqual([{ type: 'delete_service', payload: { id: 's1' } }]);
   });
 
   it('deleteService queues {"id"} and completes normally', async () => {

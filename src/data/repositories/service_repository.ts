@@ -12,6 +12,7 @@ import { AppException, dataList, isJsonMap, mapList, type SyncGate } from './rep
 
 export const OFFLINE_SERVICE_CREATE = 'Offline - service queued for creation';
 export const OFFLINE_SERVICE_UPDATE = 'Offline - service update queued';
+export const OFFLINE_SERVICES_LOAD = 'Нет подключения к интернету';
 
 export class ServiceRepository {
   constructor(
@@ -26,16 +27,24 @@ export class ServiceRepository {
 
   /** The signed-in master's services; the local list offline and on any failure. */
   async getMyServices(): Promise<BeautyService[]> {
-    const local = LocalStorage.getServices().map((s) => BeautyService.fromJson(s));
-    if (!this.sync.isOnline) return local;
     try {
-      const list = dataList(await this.api.get('/services'));
-      const services = mapList(list, 'services').map((s) => BeautyService.fromJson(s));
-      await LocalStorage.saveServices(list);
-      return services;
+      return await this.loadMyServices();
     } catch {
-      return local;
+      return LocalStorage.getServices().map((s) => BeautyService.fromJson(s));
     }
+  }
+
+  /**
+   * The signed-in master's services from the backend; fails offline
+   * (`OFFLINE_SERVICES_LOAD`) and on any failure, so a list screen can keep
+   * what it shows instead of the empty local list.
+   */
+  async loadMyServices(): Promise<BeautyService[]> {
+    if (!this.sync.isOnline) throw new AppException(OFFLINE_SERVICES_LOAD);
+    const list = dataList(await this.api.get('/services'));
+    const services = mapList(list, 'services').map((s) => BeautyService.fromJson(s));
+    await LocalStorage.saveServices(list);
+    return services;
   }
 
   /** None on any failure. */
@@ -77,11 +86,17 @@ export class ServiceRepository {
 
   /** Deleted, or queued offline: the caller cannot tell the two apart. */
   async deleteService(id: string): Promise<void> {
+    await this.deleteOrQueueService(id);
+  }
+
+  /** As `deleteService`, telling whether it was deleted or queued for the next sync. */
+  async deleteOrQueueService(id: string): Promise<'deleted' | 'queued'> {
     if (!this.sync.isOnline) {
       await this.sync.queueAction('delete_service', { id });
-      return;
+      return 'queued';
     }
     await this.api.delete(`/services/${encodePathSegment(id)}`);
     await LocalStorage.deleteService(id);
+    return 'deleted';
   }
 }

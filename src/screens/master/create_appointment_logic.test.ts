@@ -2,7 +2,6 @@ import { ApiError } from '@/core/api/api_error';
 import { AppException } from '@/data/repositories/repository_support';
 
 import {
-  categoryOptions,
   failureText,
   clientPhoneProblem,
   contactInitial,
@@ -12,13 +11,12 @@ import {
   matchingContacts,
   newServiceBody,
   priceText,
-  readDuration,
-  readPrice,
   serviceMaps,
   totals,
   withDay,
   withTime,
 } from './create_appointment_logic';
+import { categoryOptions, readDuration, readPrice } from './service_form';
 
 const fields = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
 

@@ -4,8 +4,9 @@
 // Plain TypeScript, so the rules run under Node.
 
 import { ApiError } from '@/core/api/api_error';
-import { readDecimal } from '@/utils/decimal';
 import { normalizePhone, validatePhone } from '@/utils/phone_utils';
+
+import { serviceFields, type ServiceInput } from './service_form';
 
 /**
  * The text of a failure as the form shows it after "Ошибка: ": the backend's
@@ -153,65 +154,17 @@ export function firstSubmitProblem(
 
 // ---- the new-service sheet ----
 
-export const OTHER_CATEGORY = 'other';
-export const OTHER_LABEL = 'Прочее';
-export const DEFAULT_SERVICE_DURATION = 30;
 export const OFFLINE_SERVICE_MESSAGE = 'Создание услуги недоступно без интернета';
 
-/**
- * The category options in display order, key to label: keys trimmed, blank
- * and repeated keys left out (the first wins), a blank name shown as its
- * key, and "other" at the end unless the backend has it.
- */
-export function categoryOptions(categories: readonly { key: string; name: string }[]): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const c of categories) {
-    const key = c.key.trim();
-    if (key === '' || out.has(key)) continue;
-    out.set(key, c.name.trim() === '' ? key : c.name);
-  }
-  if (!out.has(OTHER_CATEGORY)) out.set(OTHER_CATEGORY, OTHER_LABEL);
-  return out;
-}
-
-/** A decimal number, 0 when the text is none (a comma counts as the point). */
-export function readPrice(text: string): number {
-  return readDecimal(text) ?? 0;
-}
-
-/** Whole minutes, 30 when the text is empty, no whole number or not above 0. */
-export function readDuration(text: string): number {
-  const t = text.trim();
-  if (!/^\+?\d+$/.test(t)) return DEFAULT_SERVICE_DURATION;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_SERVICE_DURATION;
-}
-
-export interface NewServiceInput {
-  name: string;
-  description: string;
-  category: string;
-  price: string;
-  duration: string;
-}
+export type NewServiceInput = ServiceInput;
 
 /** The create body, or the warning that keeps the sheet open. */
 export function newServiceBody(
   input: NewServiceInput,
 ): { body: Record<string, unknown> } | { warning: string } {
-  const name = input.name.trim();
-  const price = readPrice(input.price);
-  if (name === '' || !(price > 0)) return { warning: 'Заполните название и цену' };
-  return {
-    body: {
-      name,
-      description: input.description.trim(),
-      category: input.category,
-      duration: readDuration(input.duration),
-      price,
-      currency: 'RUB',
-    },
-  };
+  const fields = serviceFields(input);
+  if (fields === undefined) return { warning: 'Заполните название и цену' };
+  return { body: { ...fields, currency: 'RUB' } };
 }
 
 // ---- contacts ----

@@ -51,7 +51,6 @@ import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { ContactPickerSheet } from './contact_picker_sheet';
 import {
-  categoryOptions,
   failureText,
   firstSubmitProblem,
   fromContact,
@@ -75,6 +74,7 @@ import {
   type ServiceMap,
 } from './create_appointment_logic';
 import { NewServiceSheet } from './new_service_sheet';
+import { categoryOptions } from './service_form';
 
 const GREEN = AppColors.green;
 const GREEN_8 = 'rgba(45, 159, 111, 0.08)';

@@ -1,7 +1,8 @@
-// The "Новая услуга" sheet of the create-appointment form: name,
-// description, category, price and duration, and "Добавить". The screen
-// does the creating; while its answer is awaited the button shows a spinner
-// and takes no second tap, so one tap never makes two services. The entries
+// The service sheet: name, description, category, price and duration, and
+// one button. It makes a new service ("Новая услуга" / "Добавить") or edits
+// one ("Редактировать услугу" / "Сохранить", prefilled from the service).
+// The screen does the saving; while its answer is awaited the button shows a
+// spinner and takes no second tap, so one tap never saves twice. The entries
 // live only while the sheet is open and stay for another attempt after a
 // failure.
 
@@ -16,24 +17,43 @@ import { AppCupertinoPickerField } from '@/widgets/app_cupertino_picker_field';
 import { BottomSheetModal, bottomSheetStyles } from '@/widgets/bottom_sheet_modal';
 import { FilledButton } from '@/widgets/filled_button';
 
-import type { NewServiceInput } from './create_appointment_logic';
+import type { ServiceInput } from './service_form';
 
 export interface NewServiceSheetProps {
   /** Category key to label, in display order; at least "other". */
   options: ReadonlyMap<string, string>;
-  /** Runs the creation; the sheet stays busy until it settles. */
-  onAdd: (input: NewServiceInput) => Promise<void>;
+  /** Runs the save; the sheet stays busy until it settles. */
+  onAdd: (input: ServiceInput) => Promise<void>;
   onClose: () => void;
+  /**
+   * The starting entries: an edit's service, or a new service's category.
+   * Without them the fields start empty, the duration at "30" and the
+   * category at the first option.
+   */
+  initial?: ServiceInput;
+  /** True for an edit: its title and "Сохранить". */
+  editing?: boolean;
+  /** Prefix of the testIDs (".name", ".price", ".add", ".barrier", ...). */
+  testID?: string;
 }
 
-export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProps): ReactElement {
+export function NewServiceSheet({
+  options,
+  onAdd,
+  onClose,
+  initial,
+  editing = false,
+  testID = 'newService',
+}: NewServiceSheetProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   const first = options.keys().next().value ?? 'other';
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [category, setCategory] = useState<string>(first);
-  const [price, setPrice] = useState('');
-  const [duration, setDuration] = useState('30');
+  const [name, setName] = useState(initial?.name ?? '');
+  const [description, setDescription] = useState(initial?.description ?? '');
+  // A key that is no option stays the one sent until another is picked; the picker shows the first option.
+  const [category, setCategory] = useState<string>(initial?.category ?? first);
+  const [price, setPrice] = useState(initial?.price ?? '');
+  const [duration, setDuration] = useState(initial?.duration ?? '30');
+  const title = editing ? 'Редактировать услугу' : 'Новая услуга';
   const [busy, setBusy] = useState(false);
   // Read in the handler: a second tap that lands before the spinner shows must still see the first.
   const running = useRef(false);
@@ -43,7 +63,7 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
     running.current = true;
     setBusy(true);
     try {
-      await onAdd({ name, description, category: options.has(category) ? category : first, price, duration });
+      await onAdd({ name, description, category, price, duration });
     } finally {
       running.current = false;
       setBusy(false);
@@ -51,14 +71,22 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
   };
 
   return (
-    <BottomSheetModal barrierTestID="newService.barrier" onClose={onClose} avoidKeyboard>
-      <View testID="newService" style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}>
+    <BottomSheetModal barrierTestID={`${testID}.barrier`} onClose={onClose} avoidKeyboard>
+      <View
+        testID={testID}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={title}
+        style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}
+      >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.handle} />
-          <Text style={styles.title}>Новая услуга</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           <View style={styles.gap}>
             <AppCupertinoField
-              testID="newService.name"
+              testID={`${testID}.name`}
               label="Название"
               placeholder="Название услуги"
               value={name}
@@ -68,7 +96,7 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
           </View>
           <View style={styles.gap}>
             <AppCupertinoField
-              testID="newService.description"
+              testID={`${testID}.description`}
               label="Описание"
               placeholder="Описание услуги"
               value={description}
@@ -79,7 +107,7 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
           </View>
           <View style={styles.gap}>
             <AppCupertinoPickerField
-              testID="newService.category"
+              testID={`${testID}.category`}
               label="Категория"
               selectedKey={options.has(category) ? category : first}
               options={options}
@@ -89,7 +117,7 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
           <View style={[styles.gap, styles.row]}>
             <View style={styles.half}>
               <AppCupertinoField
-                testID="newService.price"
+                testID={`${testID}.price`}
                 label="Цена (₽)"
                 placeholder="0"
                 value={price}
@@ -99,7 +127,7 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
             </View>
             <View style={styles.half}>
               <AppCupertinoField
-                testID="newService.duration"
+                testID={`${testID}.duration`}
                 label="Длительность (мин)"
                 placeholder="60"
                 value={duration}
@@ -109,8 +137,8 @@ export function NewServiceSheet({ options, onAdd, onClose }: NewServiceSheetProp
             </View>
           </View>
           <FilledButton
-            testID="newService.add"
-            title="Добавить"
+            testID={`${testID}.add`}
+            title={editing ? 'Сохранить' : 'Добавить'}
             busy={busy}
             onPress={() => void add()}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}

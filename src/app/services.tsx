@@ -1,0 +1,5 @@
+import { MasterServicesScreen } from '@/screens/master/master_services_screen';
+
+export default function MasterServicesRoute() {
+  return <MasterServicesScreen />;
+}
