@@ -15,6 +15,7 @@ import { listenForChatFrames, registerChatRoutes } from './routes/chats';
 import { registerFavoriteRoutes } from './routes/favorites';
 import { registerGalleryRoutes } from './routes/gallery';
 import { registerMasterRoutes } from './routes/masters';
+import { registerMyClientsRoutes } from './routes/my_clients';
 import { handleNotificationControl, registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
 import { registerReviewRoutes } from './routes/reviews';
@@ -66,6 +67,7 @@ export function buildRouter(): Router {
   registerSyncRoutes(router);
   registerNotificationRoutes(router);
   registerChatRoutes(router);
+  registerMyClientsRoutes(router);
   return router;
 }
 

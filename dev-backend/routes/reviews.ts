@@ -19,7 +19,7 @@ import {
   type Json,
 } from './store';
 
-interface DevReview {
+export interface DevReview {
   id: string;
   appointment_id: string;
   master_id: string;
@@ -41,7 +41,7 @@ interface SeedReview {
 
 const reviewStores = new WeakMap<DevState, DevReview[]>();
 
-function reviewsOf(state: DevState): DevReview[] {
+export function reviewsOf(state: DevState): DevReview[] {
   let list = reviewStores.get(state);
   if (list !== undefined) return list;
   const appointments = storeOf(state).appointments;
@@ -94,7 +94,7 @@ function clientsAppointment(req: DevRequest, id: string | undefined): DevAppoint
   return storeOf(req.state).appointments.find((a) => a.id === id && a.client_id === req.userId);
 }
 
-function finished(a: DevAppointment): boolean {
+export function finished(a: DevAppointment): boolean {
   if (a.is_break || a.status === 'cancelled') return false;
   return a.status === 'completed' || a.end.getTime() < Date.now();
 }

@@ -3,6 +3,7 @@ import {
   formatPhoneDisplay,
   normalizePhone,
   phoneMaskFormatter,
+  telLink,
   validatePhone,
 } from './phone_utils';
 
@@ -121,4 +122,15 @@ describe('phone mask', () => {
     expect(validatePhone(masked)).toBeNull();
     expect(normalizePhone(masked)).toBe('+79001234567');
   });
+});
+
+it.each([
+  ['+7 (999) 123-45-67', 'tel:+79991234567'],
+  ['8 999 111 22 33', 'tel:89991112233'],
+  ['javascript:alert(1)', 'tel:1'],
+  ['', undefined],
+  ['   ', undefined],
+  ['нет', undefined],
+])('the tel link of %j is %j', (phone, expected) => {
+  expect(telLink(phone)).toBe(expected);
 });

@@ -83,3 +83,11 @@ export function applyPhoneMask(text: string): string {
 export function phoneMaskFormatter(): TextInputFormatter {
   return { formatEditUpdate: (_oldText, newText) => applyPhoneMask(newText) };
 }
+
+/** A "tel:" link that holds only what a dialer dials: digits and a leading "+"; none without digits. */
+export function telLink(phone: string): string | undefined {
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+}

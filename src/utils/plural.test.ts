@@ -1,4 +1,4 @@
-import { pluralAppointments } from './plural';
+import { pluralAppointments, pluralVisits } from './plural';
 
 it.each([
   [0, '0 записей'],
@@ -20,4 +20,18 @@ it.each([
   [-12, '-12 записей'],
 ])('%i gives %j', (n, expected) => {
   expect(pluralAppointments(n)).toBe(expected);
+});
+
+it.each([
+  [0, '0 визитов'],
+  [1, '1 визит'],
+  [2, '2 визита'],
+  [5, '5 визитов'],
+  [11, '11 визитов'],
+  [12, '12 визитов'],
+  [21, '21 визит'],
+  [22, '22 визита'],
+  [111, '111 визитов'],
+])('%i visits read %j', (n, expected) => {
+  expect(pluralVisits(n)).toBe(expected);
 });

@@ -10,7 +10,6 @@ import {
   planSave,
   shownTimes,
   statusChangeStaleDays,
-  telLink,
   type AppointmentMap,
   type Picks,
 } from './appointment_detail_logic';
@@ -245,15 +244,6 @@ describe('the other party and favourites', () => {
 });
 
 describe('small texts', () => {
-  it.each([
-    ['+7 (999) 111-22-33', 'tel:+79991112233'],
-    ['8 999 111 22 33', 'tel:89991112233'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['   ', undefined],
-  ])('tel link of %j', (phone, expected) => {
-    expect(telLink(phone)).toBe(expected);
-  });
-
   it('drops only the first "Exception: "', () => {
     expect(failureText({ toString: () => 'Exception: Exception: x' })).toBe('Exception: x');
     expect(failureText(new Error('boom'))).toBe('Error: boom');

@@ -211,14 +211,6 @@ export function isFavoriteAmong(list: readonly JsonMap[], masterId: string): boo
   });
 }
 
-/** A "tel:" link that holds only what a dialer dials: digits and a leading "+". */
-export function telLink(phone: string): string | undefined {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 /** A failure's text as the page shows it: its first "Exception: " removed. */
 export function failureText(e: unknown): string {
   return String(e).replace('Exception: ', '');

@@ -37,6 +37,7 @@ import { useMounted } from '@/screens/auth/use_mounted';
 import { AppColors, AppTheme } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { useOnlineCheck } from '@/utils/network_guard';
+import { telLink } from '@/utils/phone_utils';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
 import { useConfirmDialog, type ConfirmQuestion } from '@/widgets/confirm_dialog';
@@ -57,7 +58,6 @@ import {
   STATUS_CONFIRMED,
   statusChangeStaleDays,
   storedNoteOf,
-  telLink,
   type AppointmentMap,
   type DetailView,
   type Picks,
