@@ -53,9 +53,7 @@ function SwitchCard({
       </View>
       <Switch
         testID={testID}
-        accessibilityRole="switch"
         accessibilityLabel={title}
-        accessibilityState={{ checked: value, disabled }}
         value={value}
         disabled={disabled}
         onValueChange={onChange}
