@@ -4,11 +4,12 @@
 // and hands back the result the page pops with, popPage closes the top page.
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { buildQuery } from '@/core/api/query';
+import { pathWithQuery } from '@/router/path_with_query';
 import { NAV_ID_PARAM, navIdsInState, routeExtras, type RouteExtra } from '@/router/route_extras';
 import { shellBranchOf, TABS_ROUTE } from '@/router/shell_branches';
 
 export type { RouteExtra } from '@/router/route_extras';
+export { pathWithQuery } from '@/router/path_with_query';
 
 interface RouteLike {
   key: string;
@@ -69,23 +70,6 @@ export function onNavigationStateChange(state: unknown): void {
 function bareOf(path: string): string {
   const q = path.search(/[?#]/);
   return q < 0 ? path : path.slice(0, q);
-}
-
-/**
- * The path with `params` added to its query, every key and value
- * percent-encoded; absent values are left out.
- */
-export function pathWithQuery(
-  path: string,
-  params: Readonly<Record<string, string | number | boolean | null | undefined>>,
-): string {
-  const present: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) {
-    if (v !== undefined && v !== null) present[k] = String(v);
-  }
-  const query = buildQuery(present);
-  if (query === '') return path;
-  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
 
 /** Switches the tab shell to `branch`, closing pages above the shell and the branch's own pages. */

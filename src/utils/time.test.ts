@@ -12,10 +12,13 @@ import {
   isUtcTime,
   parseDayKey,
   parseIsoTime,
+  readWrittenTime,
   startOfLocalDay,
   toBackendWeekday,
   toUtcIso,
   utcTime,
+  writtenClock,
+  writtenDayKey,
 } from './time';
 
 // Expectations in this file hold in any zone: local times are built with the
@@ -91,6 +94,25 @@ describe('parseIsoTime', () => {
   ])('gives undefined for %p', (text) => {
     expect(parseIsoTime(text)).toBeUndefined();
   });
+});
+
+describe('readWrittenTime', () => {
+  // The jest zone is Moscow: a conversion would move "Z" values by 3 hours.
+  it.each([
+    ['2025-03-14T10:00:00.000', '2025-03-14', '10:00'],
+    ['2025-03-14T10:00:00.000Z', '2025-03-14', '10:00'],
+    ['2025-03-14T23:30:00+05:00', '2025-03-14', '23:30'],
+    ['2025-12-31T00:05Z', '2025-12-31', '00:05'],
+    ['2025-03-14', '2025-03-14', '00:00'],
+  ])('%s keeps its written day and clock', (text, day, clock) => {
+    const t = readWrittenTime(text)!;
+    expect([writtenDayKey(t), writtenClock(t)]).toEqual([day, clock]);
+  });
+
+  it.each(['', '14.03.2025 10:00', '2025-02-30T10:00', '2025-03-14T25:00', 'soon'])(
+    'refuses %p',
+    (text) => expect(readWrittenTime(text)).toBeUndefined(),
+  );
 });
 
 describe('writing times', () => {

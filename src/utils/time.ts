@@ -196,3 +196,40 @@ export function toBackendWeekday(weekday: number): number {
 export function fromBackendWeekday(dayOfWeek: number): number {
   return dayOfWeek === 0 ? 7 : dayOfWeek;
 }
+
+/** The calendar fields of a date-time text exactly as written, whatever its zone says. */
+export interface WrittenTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * Reads year, month, day, hour and minute of an ISO 8601 text as they stand
+ * in it: "2025-03-14T10:00:00.000Z" gives 10:00, with no conversion to the
+ * device's zone. A bare date gives 00:00. Undefined for text that
+ * `parseIsoTime` refuses.
+ */
+export function readWrittenTime(text: string): WrittenTime | undefined {
+  if (parseIsoTime(text) === undefined) return undefined;
+  const timed = text.length > 10;
+  return {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 2),
+    day: digitsAt(text, 8, 2),
+    hour: timed ? digitsAt(text, 11, 2) : 0,
+    minute: timed ? digitsAt(text, 14, 2) : 0,
+  };
+}
+
+/** "yyyy-MM-dd" of written fields. */
+export function writtenDayKey(t: WrittenTime): string {
+  return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+}
+
+/** "HH:mm" of written fields. */
+export function writtenClock(t: WrittenTime): string {
+  return `${pad(t.hour)}:${pad(t.minute)}`;
+}
