@@ -109,9 +109,8 @@ describe('readWrittenTime', () => {
     expect([writtenDayKey(t), writtenClock(t)]).toEqual([day, clock]);
   });
 
-  it.each(['', '14.03.2025 10:00', '2025-02-30T10:00', '2025-03-14T25:00', 'soon'])(
-    'refuses %p',
-    (text) => expect(readWrittenTime(text)).toBeUndefined(),
+  it.each(['', '14.03.2025 10:00', '2025-02-30T10:00', '2025-03-14T25:00', 'soon'])('refuses %p', (text) =>
+    expect(readWrittenTime(text)).toBeUndefined(),
   );
 });
 

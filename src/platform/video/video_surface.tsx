@@ -1,6 +1,6 @@
 // Draws a player's picture once its library is there; nothing before.
 
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { VideoPlayer } from './video_types';
@@ -12,11 +12,9 @@ export function VideoSurface({
   player: VideoPlayer;
   style?: StyleProp<ViewStyle>;
 }): ReactElement | null {
-  const [source, setSource] = useState(() => player.surface);
-  useEffect(() => {
-    setSource(player.surface);
-    return player.onSurfaceChange(() => setSource(player.surface));
-  }, [player]);
+  const subscribe = useCallback((onChange: () => void) => player.onSurfaceChange(onChange), [player]);
+  const read = () => player.surface;
+  const source = useSyncExternalStore(subscribe, read, read);
   if (source === undefined) return null;
   const { View, props } = source;
   return <View {...props} style={style} />;

@@ -2,7 +2,7 @@
 import { ApiError } from '@/core/api/api_error';
 import { Chat, type StoryRef } from '@/models/chat';
 import { BeautyService } from '@/models/service';
-import { MediaType, Story } from '@/models/story';
+import { Story } from '@/models/story';
 import { FakeVideoPlayer, liveFakePlayers, resetFakePlayers } from '@/platform/video/video';
 
 import {
