@@ -1,20 +1,2 @@
-// The system bars around the app, for Node, jest and the benchmarks: nothing
-// to hide, so the last mode asked for is only remembered for tests.
-
-export type SystemUiMode = 'immersive' | 'edgeToEdge';
-
-let mode: SystemUiMode = 'edgeToEdge';
-
-/** Full screen: the status bar and the navigation bar hidden. */
-export function enterImmersiveMode(): void {
-  mode = 'immersive';
-}
-
-/** Back to the app's usual drawing under visible bars. */
-export function restoreEdgeToEdge(): void {
-  mode = 'edgeToEdge';
-}
-
-export function currentSystemUiMode(): SystemUiMode {
-  return mode;
-}
+// The system bars for Node, jest and the benchmarks: only remembered, for tests.
+export * from './system_ui_recorded';
