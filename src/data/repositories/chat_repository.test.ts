@@ -185,6 +185,19 @@ describe('ChatRepository offline and failed', () => {
     },
   );
 
+  it('the reporting variants tell offline (no request) and a failure from an empty answer', async () => {
+    api.answer({ data: [] }, { data: [] }, httpError(500), networkError());
+    await expect(repo.fetchChats()).resolves.toEqual([]);
+    await expect(repo.fetchMessages('c1')).resolves.toEqual([]);
+    await expect(repo.fetchChats()).rejects.toBeInstanceOf(ApiError);
+    await expect(repo.fetchMessages('c1', { before: 'm1' })).rejects.toBeDefined();
+    sync.isOnline = false;
+    const asked = api.calls.length;
+    await expect(repo.fetchChats()).resolves.toBeUndefined();
+    await expect(repo.fetchMessages('c1')).resolves.toBeUndefined();
+    expect(api.calls).toHaveLength(asked);
+  });
+
   it('getOrCreateDirect answered with a 404 fails; getOrCreateDirectChat gives none', async () => {
     const notFound = httpError(404, { error: 'no user' });
     api.answer(notFound, notFound);

@@ -32,17 +32,27 @@ export class ChatRepository {
 
   /** The chats in the backend's order; the local (empty) list offline and on any failure. */
   async getAll(): Promise<Chat[]> {
-    const local = LocalStorage.getAllChats()
+    try {
+      const chats = await this.fetchChats();
+      if (chats !== undefined) return chats;
+    } catch {
+      // The device's list below.
+    }
+    return LocalStorage.getAllChats()
       .map((c) => Chat.fromJson(c))
       .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
-    if (!this.sync.isOnline) return local;
-    try {
-      const chats = mapList(dataList(await this.api.get('/chats')), 'chats').map((c) => Chat.fromJson(c));
-      for (const chat of chats) await LocalStorage.saveChat(chat.id, chat.toJson());
-      return chats;
-    } catch {
-      return local;
-    }
+  }
+
+  /**
+   * The chats as the backend sends them, kept on the device. Undefined
+   * offline, without a request; a failure reaches the caller, so a failed
+   * load is never taken for an empty list.
+   */
+  async fetchChats(): Promise<Chat[] | undefined> {
+    if (!this.sync.isOnline) return undefined;
+    const chats = mapList(dataList(await this.api.get('/chats')), 'chats').map((c) => Chat.fromJson(c));
+    for (const chat of chats) await LocalStorage.saveChat(chat.id, chat.toJson());
+    return chats;
   }
 
   /** None offline and on any failure. */
@@ -72,15 +82,26 @@ export class ChatRepository {
 
   /** A page of messages, older than `before` when given; empty offline and on any failure. */
   async getMessages(chatId: string, opts: { before?: string | null } = {}): Promise<ChatMessage[]> {
-    if (!this.sync.isOnline) return [];
-    const q: Record<string, string> = { limit: String(MESSAGES_PAGE_SIZE) };
-    if (opts.before !== undefined && opts.before !== null) q['before'] = opts.before;
     try {
-      const list = dataList(await this.api.get(`${chatPath(chatId)}/messages`, { queryParams: q }));
-      return mapList(list, 'messages').map((m) => ChatMessage.fromJson(m));
+      return (await this.fetchMessages(chatId, opts)) ?? [];
     } catch {
       return [];
     }
+  }
+
+  /**
+   * A page of at most 50 messages, oldest first, older than `before` when
+   * given. Undefined offline, without a request; a failure reaches the caller.
+   */
+  async fetchMessages(
+    chatId: string,
+    opts: { before?: string | null } = {},
+  ): Promise<ChatMessage[] | undefined> {
+    if (!this.sync.isOnline) return undefined;
+    const q: Record<string, string> = { limit: String(MESSAGES_PAGE_SIZE) };
+    if (opts.before !== undefined && opts.before !== null) q['before'] = opts.before;
+    const list = dataList(await this.api.get(`${chatPath(chatId)}/messages`, { queryParams: q }));
+    return mapList(list, 'messages').map((m) => ChatMessage.fromJson(m));
   }
 
   /** A reply to a story. */
