@@ -1,6 +1,5 @@
-import { NotFoundPage } from '@/router/not_found_page';
+import { ChatsScreen } from '@/screens/tabs/chats_screen';
 
-// The tab's page comes with its own screen; until then the path shows the not-found page.
 export default function ChatsTabRoute() {
-  return <NotFoundPage path="/chats" />;
+  return <ChatsScreen />;
 }
