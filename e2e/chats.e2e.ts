@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 
-import { API, loginToken, seedSession, snap } from './helpers';
+import { API, loginToken, navigateInApp, seedSession, snap } from './helpers';
 
 const BACKEND = API.replace(/\/api\/v1$/, '');
 const PASSWORD = 'chat9pass';
@@ -9,16 +9,21 @@ const CLIENT = { id: 'u9_2', phone: '+79990900002', password: PASSWORD, role: 'c
 const READER = { id: 'u9_3', phone: '+79990900003', password: PASSWORD, role: 'client' };
 type Who = typeof MASTER;
 
+/** A browser of its own for one user, signed in, at `path`. */
 async function openAs(
   browser: Browser,
+  testInfo: TestInfo,
   who: Who,
   path: string,
 ): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const context = await browser.newContext();
+  const { baseURL, viewport, locale, timezoneId } = testInfo.project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
   const page = await context.newPage();
   const token = await loginToken(context.request, who);
   await seedSession(page, token, who.id, who.role);
-  await page.goto(path);
+  await page.goto('/');
+  await expect(page.getByTestId('shell.tab.chats')).toBeVisible({ timeout: 20_000 });
+  if (path !== '/') await navigateInApp(page, path);
   return { context, page, token };
 }
 
@@ -39,12 +44,12 @@ async function waitForSocket(page: Page, userId: string): Promise<void> {
 
 test('a message from the master arrives live on the client’s chats tab, and the master sees it read', async ({
   browser,
-}) => {
-  const client = await openAs(browser, CLIENT, '/chats');
+}, testInfo) => {
+  const client = await openAs(browser, testInfo, CLIENT, '/chats');
   await expect(client.page.getByTestId('chats.empty')).toBeVisible();
   await waitForSocket(client.page, CLIENT.id);
 
-  const master = await openAs(browser, MASTER, '/appointment/a9_1');
+  const master = await openAs(browser, testInfo, MASTER, '/appointment/a9_1');
   await master.page.getByTestId('appointment.chat').click();
   await expect(master.page).toHaveURL(/\/chat\/[^/]+$/);
   await expect(master.page.getByTestId('chat.empty')).toBeVisible();
@@ -90,21 +95,25 @@ test('a message from the master arrives live on the client’s chats tab, and th
   await master.context.close();
 });
 
-test('a long chat scrolls back to its first message; offline the loaded list stays', async ({ browser }) => {
-  const reader = await openAs(browser, READER, '/chats');
+test('a long chat scrolls back to its first message; offline the loaded list stays', async ({
+  browser,
+}, testInfo) => {
+  const reader = await openAs(browser, testInfo, READER, '/chats');
   await reader.page.getByTestId('chats.tile.c9_3').click();
   const list = reader.page.getByTestId('chat.list');
-  await expect(reader.page.getByText('Сообщение 120', { exact: true })).toBeVisible();
+  await expect(list.getByText('Сообщение 120', { exact: true })).toBeVisible();
   await expect(reader.page.getByTestId('chat.title')).toContainText('Нина Историева');
 
   // Older pages come while scrolling towards the oldest end (up in an inverted list).
-  const first = reader.page.getByText('Сообщение 1', { exact: true });
+  const first = list.getByText('Сообщение 1', { exact: true });
   for (let i = 0; i < 60 && !(await first.isVisible()); i++) {
     await list.hover();
     await reader.page.mouse.wheel(0, -3000);
     await reader.page.waitForTimeout(120);
   }
-  await expect(first).toBeVisible();
+  await first.scrollIntoViewIfNeeded();
+  await expect(first).toBeInViewport();
+  await expect(list.getByTestId(/^chat\.day\./).first()).toBeAttached();
   await snap(reader.page, 'chat-history-first');
 
   await reader.context.setOffline(true);
@@ -112,7 +121,7 @@ test('a long chat scrolls back to its first message; offline the loaded list sta
   await reader.page.mouse.wheel(0, 3000);
   await expect(reader.page.getByTestId('chat.list')).toBeVisible();
   await expect(reader.page.getByTestId('chat.loadFailed')).toBeHidden();
-  await expect(reader.page.getByText(/Сообщение \d+/).first()).toBeVisible();
+  await expect(list.getByText(/Сообщение \d+/).first()).toBeVisible();
   await snap(reader.page, 'chat-history-offline');
   await reader.context.close();
 });
