@@ -5,7 +5,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { API, loginToken, seedSession, snap } from './helpers';
+import { API, loginToken, navigateInApp, seedSession, snap } from './helpers';
 
 const MASTER = { id: '1', phone: '+79990000001', password: 'master123', role: 'master' };
 
@@ -86,4 +86,18 @@ test('a master’s own stories: the photo, the video, taps and closing, and no v
   await expect(page.getByTestId('masterHome.scroll')).toBeVisible();
 
   expect(await viewRequests(page)).toEqual([]);
+});
+
+test('the viewer’s address opened without stories (as after a reload) closes back home', async ({
+  page,
+  request,
+}) => {
+  const token = await loginToken(request, MASTER);
+  await seedSession(page, token, MASTER.id, MASTER.role);
+  await page.goto('/');
+  await expect(page.getByTestId('masterHome.scroll')).toBeVisible({ timeout: 20_000 });
+  await navigateInApp(page, '/stories/view');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('masterHome.scroll')).toBeVisible();
+  await expect(page.getByTestId('storyViewer.screen')).toHaveCount(0);
 });
