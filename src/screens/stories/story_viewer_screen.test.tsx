@@ -143,3 +143,15 @@ it('the route without stories (a reload) closes at once', () => {
   render(<StoryViewerRouteScreen extra={{}} />);
   expect(popPage).toHaveBeenCalledWith(undefined);
 });
+
+it('a photo moves on after 5 s, unless a tap on the service card holds it', async () => {
+  const stage = () => screen.getByTestId('storyViewer.stage').props.accessibilityLabel;
+  show({});
+  expect(stage()).toBe('История 1 из 2');
+  await act(async () => jest.advanceTimersByTime(5_000));
+  expect(stage()).toBe('История 2 из 2');
+  fireEvent(await screen.findByTestId('storyViewer.serviceCard'), 'responderRelease');
+  await act(async () => jest.advanceTimersByTime(20_000));
+  expect(stage()).toBe('История 2 из 2');
+  expect(popPage).not.toHaveBeenCalled();
+});

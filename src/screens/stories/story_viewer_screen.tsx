@@ -210,10 +210,12 @@ function ServiceCard({ state }: { state: StoryViewerState }): ReactElement | nul
   const slot = state.currentFreeSlot;
   const own = state.isOwnService;
   return (
-    <Pressable
+    // A tap on the card outside its button holds the story; the card itself
+    // is no control of its own (the button inside it is).
+    <View
       style={[styles.card, { bottom: state.canReply ? 80 : 16 }]}
-      onPress={() => state.serviceCardTapped()}
-      accessibilityLabel={`Услуга ${service.name}`}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => state.serviceCardTapped()}
       testID="storyViewer.serviceCard"
     >
       <View style={styles.cardTop}>
@@ -245,7 +247,7 @@ function ServiceCard({ state }: { state: StoryViewerState }): ReactElement | nul
       >
         <Text style={styles.bookText}>{own ? 'Это ваша услуга' : 'Записаться'}</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -327,6 +329,7 @@ export function StoryViewerScreen(props: StoryViewerScreenProps): ReactElement {
           longPressed.current = false;
           state.longPressEnd();
         }}
+        accessibilityRole="button"
         accessibilityLabel={count === 0 ? 'История' : `История ${index + 1} из ${count}`}
         accessibilityHint="Нажмите слева — назад, справа — дальше; удерживайте — пауза"
         testID="storyViewer.stage"
