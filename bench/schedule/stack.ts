@@ -86,41 +86,59 @@ export interface Master {
 
 /**
  * A page of a fresh context in this machine's zone (so the browser and the
- * dev backend agree on what today is), with the master's session in its
+ * dev backend agree on what today is), with the user's session in its
  * storage (as a past run would leave it) and its backend requests sent to
- * `stack`'s backend. Ends on the schedule tab.
+ * `stack`'s backend. Ends on the shell's tab bar.
  */
-export async function openSchedule(browser: Browser, stack: Stack, master: Master): Promise<Page> {
+export async function openSignedIn(
+  browser: Browser,
+  stack: Stack,
+  user: Master,
+  role: 'master' | 'client',
+): Promise<Page> {
   const context = await browser.newContext({
     locale: 'ru-RU',
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     viewport: { width: 412, height: 860 },
   });
   const page = await context.newPage();
-  await page.route(`${DEFAULT_DEV_BACKEND_ORIGIN}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(DEFAULT_DEV_BACKEND_ORIGIN, stack.backend.url) }),
-  );
+  // The export may have been made for this shell's own backend address.
+  const origins = new Set([
+    DEFAULT_DEV_BACKEND_ORIGIN,
+    process.env.EXPO_PUBLIC_API_ORIGIN ?? DEFAULT_DEV_BACKEND_ORIGIN,
+  ]);
+  for (const origin of origins) {
+    await page.route(`${origin}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(origin, stack.backend.url) }),
+    );
+  }
   // A live connection that stays open and quiet: with it down the shell would
-  // poll every 10 s and reload the schedule in the middle of a measurement.
+  // poll every 10 s and reload the screens in the middle of a measurement.
   await page.routeWebSocket(/\/ws\/chat/, () => {});
   const res = await fetch(`${stack.backend.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: master.phone, password: master.password, role: 'master' }),
+    body: JSON.stringify({ phone: user.phone, password: user.password, role }),
   });
   if (!res.ok) throw new Error(`Sign-in failed: HTTP ${res.status}`);
   const { token } = (await res.json()) as { token: string };
   await page.addInitScript(
-    ([t, id]) => {
+    ([t, id, r]) => {
       localStorage.setItem('secure/token', t);
       localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
-      localStorage.setItem('prefs/role', 's"master"');
-      localStorage.setItem('prefs/active_role', 's"master"');
+      localStorage.setItem('prefs/role', `s${JSON.stringify(r)}`);
+      localStorage.setItem('prefs/active_role', `s${JSON.stringify(r)}`);
     },
-    [token, master.id] as const,
+    [token, user.id, role] as const,
   );
   await page.goto(`${stack.webUrl}/`);
   await page.getByTestId('shell.tabBar').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** A master's signed-in page (see openSignedIn), on the schedule tab. */
+export async function openSchedule(browser: Browser, stack: Stack, master: Master): Promise<Page> {
+  const page = await openSignedIn(browser, stack, master, 'master');
   await page.getByTestId('shell.tab.schedule').click();
   await page.getByTestId('schedule.root').waitFor({ timeout: 10_000 });
   await page.getByTestId('schedule.masterDay').waitFor({ timeout: 10_000 });
