@@ -6,6 +6,10 @@ import type { AddressInfo } from 'node:net';
 
 import { handleRequestLog } from './control';
 import { registerBasicRoutes } from './routes/basic';
+import { registerCalendarShareRoutes } from './routes/calendar_share';
+import { registerPromotionRoutes } from './routes/promotions';
+import { registerStatsRoutes } from './routes/stats';
+import { registerStoryStatsRoutes } from './routes/story_stats';
 import { registerLogRoutes } from './routes/logs';
 import { registerProfileFcmRoutes } from './routes/profile_fcm';
 import { registerAppointmentRoutes } from './routes/appointments';
@@ -68,6 +72,10 @@ export function buildRouter(): Router {
   registerNotificationRoutes(router);
   registerChatRoutes(router);
   registerMyClientsRoutes(router);
+  registerStatsRoutes(router);
+  registerStoryStatsRoutes(router);
+  registerPromotionRoutes(router);
+  registerCalendarShareRoutes(router);
   return router;
 }
 

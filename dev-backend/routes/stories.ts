@@ -118,3 +118,9 @@ export function registerStoryRoutes(router: Router): void {
     return json(200, { message: 'Story deleted' });
   });
 }
+
+/** The live stories of a master, for the routes that read their views. */
+export function liveStoriesOf(state: DevState, masterId: string): readonly { id: string }[] {
+  const now = Date.now();
+  return storiesOf(state).filter((s) => s.master_id === masterId && s.expires_at.getTime() > now);
+}
