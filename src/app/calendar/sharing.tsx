@@ -1,0 +1,5 @@
+import { CalendarSharingRouteScreen } from '@/screens/master/calendar_sharing_screen';
+
+export default function CalendarSharingRoute() {
+  return <CalendarSharingRouteScreen />;
+}
