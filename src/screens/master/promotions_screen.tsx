@@ -20,9 +20,9 @@ import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { AdaptiveRefreshIndicator } from '@/widgets/adaptive_refresh_indicator';
 import { useConfirmDialog } from '@/widgets/confirm_dialog';
-import { FilledButton } from '@/widgets/filled_button';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
+import { RetryButton } from '@/widgets/retry_button';
 
 import { periodText } from './promotions_logic';
 import { PromotionsState } from './promotions_state';
@@ -132,13 +132,8 @@ export function PromotionsScreen(): ReactElement {
   } else if (state.failed) {
     body = (
       <View style={styles.center} testID="promotions.failed">
-        <Text style={styles.emptyText}>Не удалось загрузить акции</Text>
-        <FilledButton
-          testID="promotions.retry"
-          title="Повторить"
-          onPress={() => void owned.load()}
-          style={() => styles.emptyButton}
-        />
+        <Text style={styles.emptyTitle}>Не удалось загрузить акции</Text>
+        <RetryButton testID="promotions.retry" onPress={() => void owned.load()} />
       </View>
     );
   } else if (state.promotions.length === 0) {
@@ -219,7 +214,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 24,
   },
-  emptyButton: { alignSelf: 'stretch' },
   createButton: { flexDirection: 'row', gap: 8 },
   list: { padding: 16, paddingBottom: 96 },
   card: { backgroundColor: AppColors.surface, borderRadius: 16, padding: 16, marginBottom: 12 },
