@@ -187,6 +187,10 @@ describe('opening', () => {
       fromMasterDetail: true,
     });
     expect(storyViewerArgsFromExtra({})).toMatchObject({ stories: [], heroTag: undefined, masterId: null });
+    const [plain] = storyViewerArgsFromExtra({
+      stories: [{ id: 'p', media_type: 'video', service_id: 'S' }, null],
+    }).stories;
+    expect([plain instanceof Story, plain?.hasService, plain?.mediaType]).toEqual([true, true, 'video']);
   });
 });
 

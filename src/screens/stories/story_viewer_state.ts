@@ -9,7 +9,7 @@ import { encodePathSegment } from '@/core/api/query';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { StoryRef, type Chat } from '@/models/chat';
 import type { BeautyService } from '@/models/service';
-import { MediaType, type Story } from '@/models/story';
+import { MediaType, Story } from '@/models/story';
 import type { CreateVideoPlayer, VideoPlayer, VideoState } from '@/platform/video/video_types';
 import { pathWithQuery } from '@/router/path_with_query';
 import { AppException } from '@/data/repositories/repository_support';
@@ -78,8 +78,11 @@ function readArgs(extra: Readonly<Record<string, unknown>>): StoryViewerArgs {
     const v = extra[key];
     return typeof v === 'string' ? v : null;
   };
+  // Stories as callers hand them over; a plain map (a story that went through JSON) is read as one.
   const stories = Array.isArray(extra['stories'])
-    ? (extra['stories'] as unknown[]).filter((s): s is Story => typeof s === 'object' && s !== null)
+    ? (extra['stories'] as unknown[])
+        .filter((s): s is object => typeof s === 'object' && s !== null)
+        .map((s) => (s instanceof Story ? s : Story.fromJson(s as Record<string, unknown>)))
     : [];
   const index = extra['initialIndex'];
   const masterId = text('masterId');
