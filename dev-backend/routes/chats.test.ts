@@ -205,3 +205,83 @@ describe('live messages and marks', () => {
     expect((await devCall(backend, 'GET', '/dashboard', undefined, client)).body['unread_chats']).toBe(0);
   });
 });
+
+describe('photos, voice and reactions', () => {
+  async function upload(
+    tok: string,
+    chatId: string,
+    field: string,
+    type: string,
+    extra: Record<string, string> = {},
+  ) {
+    const form = new FormData();
+    form.append(field, new Blob([Buffer.from('bytes')], { type }), 'file');
+    for (const [k, v] of Object.entries(extra)) form.append(k, v);
+    const res = await fetch(`${backend.url}/api/v1/chats/${chatId}/messages/${field}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tok}` },
+      body: form,
+    });
+    return { status: res.status, body: (await res.json()) as Row };
+  }
+
+  it('keeps a photo and a voice message, serves them back and tells both sides', async () => {
+    const client = token('2');
+    const c = await listen(client);
+    const photo = await upload(client, 'c9_1', 'image', 'image/png');
+    expect(photo.status).toBe(201);
+    expect(photo.body).toMatchObject({
+      sender_id: '2',
+      text: '',
+      image_url: expect.stringMatching(/\/uploads\/.+\.png$/),
+    });
+    const served = await fetch(photo.body['image_url'] as string);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    const voice = await upload(client, 'c9_1', 'audio', 'audio/aac', { duration: '7' });
+    expect(voice.body).toMatchObject({ audio_duration: 7, audio_url: expect.stringMatching(/\.aac$/) });
+    await waitFor(() => c.frames.length === 2);
+    expect(c.frames.map((f) => f['type'])).toEqual(['chat_message', 'chat_message']);
+    c.ws.close();
+  });
+
+  it.each([
+    ['a file of another type', 'image', 'text/plain', 422],
+    ['a chat of other users', 'image', 'image/png', 404],
+  ])('refuses %s', async (name, field, type, status) => {
+    const chatId = name.startsWith('a chat') ? 'c9_3' : 'c9_1';
+    expect((await upload(token('2'), chatId, field, type)).status).toBe(status);
+  });
+
+  it('adds one reaction per user and emoji and removes it, pushing both changes', async () => {
+    const master = token('1');
+    const m = await listen(master);
+    const messageId = (await devCall(backend, 'GET', '/chats/c9_1/messages', undefined, master)).body[
+      'data'
+    ] as Row[];
+    const id = messageId[0]!['id'] as string;
+    await devCall(backend, 'POST', `/messages/${id}/reactions`, { emoji: '👍' }, token('2'));
+    const again = await devCall(backend, 'POST', `/messages/${id}/reactions`, { emoji: '👍' }, token('2'));
+    expect(again.body).toMatchObject({ message_id: id, user_id: '2', emoji: '👍' });
+    const page = dataOf((await devCall(backend, 'GET', '/chats/c9_1/messages', undefined, master)).body);
+    expect(page[0]!['reactions']).toEqual([expect.objectContaining({ user_id: '2', emoji: '👍' })]);
+    await devCall(
+      backend,
+      'DELETE',
+      `/messages/${id}/reactions?emoji=${encodeURIComponent('👍')}`,
+      undefined,
+      token('2'),
+    );
+    await waitFor(() => m.frames.length === 3);
+    expect(m.frames.map((f) => f['type'])).toEqual([
+      'reaction_update',
+      'reaction_update',
+      'reaction_removed',
+    ]);
+    expect(m.frames[2]!['data']).toEqual({ message_id: id, user_id: '2', emoji: '👍' });
+    // Someone outside the chat cannot react.
+    expect(
+      (await devCall(backend, 'POST', `/messages/${id}/reactions`, { emoji: '👍' }, token('u9_3'))).status,
+    ).toBe(404);
+    m.ws.close();
+  });
+});

@@ -1,7 +1,9 @@
 // Chats: the list with each chat's other party and the asker's unread count,
 // direct and support chats made on first ask, message pages, new messages
 // (REST and the WebSocket's chat frame) pushed live to both sides, and the
-// delivered and read marks, which tell the sender through "message_status".
+// delivered and read marks, which tell the sender through "message_status";
+// photo and voice messages (multipart, served back from "/uploads/") and
+// reactions, pushed as "reaction_update" and "reaction_removed".
 // Seeded from the fixtures' "chats": each {"id", "type", "participants",
 // "minutes_ago", "messages": [{"sender_id", "text", "minutes_ago", "status"}],
 // "generate": N (N numbered messages, alternating senders, a minute apart)}.
@@ -10,11 +12,33 @@ import { json, type DevRequest, type DevResponse, type Router } from '../router'
 import type { DevState } from '../state';
 import { chatSocketOf } from '../ws';
 
+import { MAX_PHOTO_BYTES, parseMultipart, storeUpload } from './gallery';
 import { bodyOf, forbidden, fullName, invalid, isJson, notFound, rolesOf, text, type Json } from './store';
 
 /** The participant id that stands for the support team in a support chat. */
 export const SUPPORT_USER_ID = 'support';
 export const MAX_PAGE = 100;
+
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+const AUDIO_TYPES: Record<string, string> = {
+  'audio/aac': 'aac',
+  'audio/mp4': 'm4a',
+  'audio/ogg': 'ogg',
+  'audio/opus': 'opus',
+};
+
+export interface DevReaction {
+  id: string;
+  message_id: string;
+  user_id: string;
+  emoji: string;
+  created_at: Date;
+}
 
 export interface DevMessage {
   id: string;
@@ -30,6 +54,7 @@ export interface DevMessage {
   created_at: Date;
   delivered_at: Date | null;
   read_at: Date | null;
+  reactions: DevReaction[];
 }
 
 export interface DevChat {
@@ -124,7 +149,9 @@ function newMessage(
   store: ChatStore,
   chatId: string,
   senderId: string,
-  fields: Partial<Pick<DevMessage, 'text' | 'story_ref' | 'reply_to'>>,
+  fields: Partial<
+    Pick<DevMessage, 'text' | 'story_ref' | 'reply_to' | 'image_url' | 'audio_url' | 'audio_duration'>
+  >,
   at: Date,
   marks: Pick<DevMessage, 'status' | 'delivered_at' | 'read_at'> = {
     status: 'sent',
@@ -139,12 +166,13 @@ function newMessage(
     chat_id: chatId,
     sender_id: senderId,
     text: fields.text ?? '',
-    image_url: '',
-    audio_url: '',
-    audio_duration: 0,
+    image_url: fields.image_url ?? '',
+    audio_url: fields.audio_url ?? '',
+    audio_duration: fields.audio_duration ?? 0,
     story_ref: fields.story_ref ?? null,
     reply_to: fields.reply_to ?? null,
     created_at: at,
+    reactions: [],
     ...marks,
   };
 }
@@ -155,8 +183,12 @@ export function messageJson(m: DevMessage): Json {
     created_at: m.created_at.toISOString(),
     delivered_at: m.delivered_at?.toISOString() ?? null,
     read_at: m.read_at?.toISOString() ?? null,
-    reactions: [],
+    reactions: m.reactions.map(reactionJson),
   };
+}
+
+function reactionJson(r: DevReaction): Json {
+  return { ...r, created_at: r.created_at.toISOString() };
 }
 
 function unreadFor(chat: DevChat, userId: string): number {
@@ -235,12 +267,96 @@ export function postMessage(state: DevState, senderId: string, chatId: string, b
     },
     new Date(),
   );
+  return addMessage(state, chat, message);
+}
+
+/** Appends the message, tells both sides and answers it. */
+function addMessage(state: DevState, chat: DevChat, message: DevMessage): DevResponse {
   chat.messages.push(message);
   chat.updated_at = message.created_at;
   chat.version += 1;
   const data = messageJson(message);
   for (const p of chat.participants) push(state, p, 'chat_message', data);
   return json(201, data);
+}
+
+/** A photo ("image") or voice ("audio", with "duration" in seconds) message sent as a multipart form. */
+function postMedia(req: DevRequest, kind: 'image' | 'audio'): DevResponse {
+  const chat = ownChat(req.state, req.userId!, req.params['id']!);
+  if (chat === undefined) return notFound('Чат не найден');
+  const parts = parseMultipart(req.rawBody ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
+  const file = parts.find((p) => p.name === kind);
+  if (file === undefined || file.data.length === 0) return invalid(`Нужен файл в поле ${kind}`);
+  if (file.data.length > MAX_PHOTO_BYTES) return invalid('Файл больше 10 МБ');
+  const ext = (kind === 'image' ? IMAGE_TYPES : AUDIO_TYPES)[file.contentType ?? ''];
+  if (ext === undefined)
+    return invalid(kind === 'image' ? 'Неподдерживаемый тип фото' : 'Неподдерживаемый тип аудио');
+  const url = storeUpload(req, file.data, file.contentType!, ext);
+  const store = chatStoreOf(req.state);
+  const fields =
+    kind === 'image'
+      ? { image_url: url }
+      : {
+          audio_url: url,
+          audio_duration: Math.max(
+            0,
+            Math.trunc(Number(parts.find((p) => p.name === 'duration')?.data.toString() ?? 0)) || 0,
+          ),
+        };
+  return addMessage(req.state, chat, newMessage(store, chat.id, req.userId!, fields, new Date()));
+}
+
+/** The message with its chat, when the message is in one of the user's chats. */
+function ownMessage(
+  state: DevState,
+  userId: string,
+  messageId: string,
+): { chat: DevChat; message: DevMessage } | undefined {
+  for (const chat of chatStoreOf(state).chats) {
+    if (!chat.participants.includes(userId)) continue;
+    const message = chat.messages.find((m) => m.id === messageId);
+    if (message !== undefined) return { chat, message };
+  }
+  return undefined;
+}
+
+function addReaction(req: DevRequest): DevResponse {
+  const found = ownMessage(req.state, req.userId!, req.params['id']!);
+  if (found === undefined) return notFound('Сообщение не найдено');
+  const emoji = text(bodyOf(req), 'emoji') ?? '';
+  if (emoji === '') return invalid('emoji обязателен');
+  const { chat, message } = found;
+  const store = chatStoreOf(req.state);
+  store.nextId += 1;
+  const reaction: DevReaction = {
+    id: `r${store.nextId}`,
+    message_id: message.id,
+    user_id: req.userId!,
+    emoji,
+    created_at: new Date(),
+  };
+  message.reactions = message.reactions
+    .filter((r) => !(r.user_id === req.userId && r.emoji === emoji))
+    .concat(reaction);
+  const data = reactionJson(reaction);
+  for (const p of chat.participants)
+    push(req.state, p, 'reaction_update', { message_id: message.id, reaction: data });
+  return json(201, data);
+}
+
+function removeReaction(req: DevRequest): DevResponse {
+  const found = ownMessage(req.state, req.userId!, req.params['id']!);
+  if (found === undefined) return notFound('Сообщение не найдено');
+  const emoji = req.query.get('emoji') ?? '';
+  if (emoji === '') return invalid('emoji обязателен');
+  const { chat, message } = found;
+  const before = message.reactions.length;
+  message.reactions = message.reactions.filter((r) => !(r.user_id === req.userId && r.emoji === emoji));
+  if (message.reactions.length !== before) {
+    for (const p of chat.participants)
+      push(req.state, p, 'reaction_removed', { message_id: message.id, user_id: req.userId, emoji });
+  }
+  return json(200, {});
 }
 
 /** Moves the other side's messages up to `status` and tells each sender. */
@@ -333,6 +449,10 @@ export function registerChatRoutes(router: Router): void {
   router.add('POST', '/chats/:id/messages', (req) =>
     postMessage(req.state, req.userId!, req.params['id']!, bodyOf(req)),
   );
+  router.add('POST', '/chats/:id/messages/image', (req) => postMedia(req, 'image'));
+  router.add('POST', '/chats/:id/messages/audio', (req) => postMedia(req, 'audio'));
+  router.add('POST', '/messages/:id/reactions', addReaction);
+  router.add('DELETE', '/messages/:id/reactions', removeReaction);
   router.add('POST', '/chats/:id/delivered', (req) =>
     mark(req.state, req.userId!, req.params['id']!, 'delivered'),
   );

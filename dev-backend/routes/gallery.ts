@@ -84,6 +84,13 @@ function hostOf(req: DevRequest): string {
   return typeof host === 'string' && host !== '' ? host : '127.0.0.1';
 }
 
+/** Keeps an uploaded file in memory and gives the address "/uploads/" serves it from. */
+export function storeUpload(req: DevRequest, bytes: Buffer, contentType: string, ext: string): string {
+  const file = `${randomUUID()}.${ext}`;
+  uploadsOf(req.state).set(file, { bytes, contentType });
+  return `http://${hostOf(req)}/api/v1/uploads/${file}`;
+}
+
 export function registerGalleryRoutes(router: Router): void {
   router.add('POST', '/profile/gallery/upload', (req) => {
     const type = req.headers['content-type'] ?? '';
@@ -92,11 +99,9 @@ export function registerGalleryRoutes(router: Router): void {
     const ext = TYPES[photo.contentType ?? ''];
     if (ext === undefined) return invalid('Фото должно быть JPEG, PNG, WebP или GIF');
     if (photo.data.length > MAX_PHOTO_BYTES) return invalid('Фото больше 10 МБ');
-    const file = `${randomUUID()}.${ext}`;
-    uploadsOf(req.state).set(file, { bytes: photo.data, contentType: photo.contentType! });
+    const url = storeUpload(req, photo.data, photo.contentType!, ext);
     const user = req.state.userById(req.userId)!;
     const before = Array.isArray(user['gallery']) ? (user['gallery'] as string[]) : [];
-    const url = `http://${hostOf(req)}/api/v1/uploads/${file}`;
     user['gallery'] = [...before, url];
     return json(200, { url, gallery: user['gallery'] });
   });
