@@ -255,10 +255,8 @@ describe('photos, voice and reactions', () => {
   it('adds one reaction per user and emoji and removes it, pushing both changes', async () => {
     const master = token('1');
     const m = await listen(master);
-    const messageId = (await devCall(backend, 'GET', '/chats/c9_1/messages', undefined, master)).body[
-      'data'
-    ] as Row[];
-    const id = messageId[0]!['id'] as string;
+    const seeded = dataOf((await devCall(backend, 'GET', '/chats/c9_1/messages', undefined, master)).body);
+    const id = seeded[0]!['id'] as string;
     await devCall(backend, 'POST', `/messages/${id}/reactions`, { emoji: '👍' }, token('2'));
     const again = await devCall(backend, 'POST', `/messages/${id}/reactions`, { emoji: '👍' }, token('2'));
     expect(again.body).toMatchObject({ message_id: id, user_id: '2', emoji: '👍' });
