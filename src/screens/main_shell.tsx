@@ -25,6 +25,7 @@ import { manrope } from '@/theme/fonts';
 import { LucideIcons, TAB_ICON_SIZE } from '@/theme/lucide_icons';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { modalName } from '@/platform/web_dialog/modal_name';
 
 import { MainShellController, type ShellDeps } from './main_shell_controller';
 
@@ -79,7 +80,7 @@ function ShellTabBar({ state, descriptors, navigation, onTabTap }: ShellTabBarPr
   return (
     <View style={[styles.barSlot, { paddingBottom: Math.max(insets.bottom, 8) + 6 }]}>
       <View style={styles.barShadow}>
-        <View style={styles.bar} testID="shell.tabBar">
+        <View style={styles.bar} testID="shell.tabBar" accessibilityRole="tablist">
           <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} blurMethod="none" />
           <View style={[StyleSheet.absoluteFill, styles.frost]} />
           {state.routes.map((route, index) => {
@@ -123,7 +124,13 @@ function ShellTabBar({ state, descriptors, navigation, onTabTap }: ShellTabBarPr
 /** The iOS-style "Укажите адрес" dialog; a tap outside does not close it. */
 function AddressDialog({ onClose }: { onClose(result: boolean | undefined): void }): ReactElement {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => onClose(undefined)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => onClose(undefined)}
+      {...modalName('Укажите адрес')}
+    >
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="shell.addressDialog">
           <Text style={styles.dialogTitle}>Укажите адрес</Text>

@@ -65,7 +65,7 @@ export function AppCupertinoPickerField({
       <Pressable
         testID={`${testID}.box`}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}: ${shown}`}
         onPress={() => setOpen(true)}
         style={styles.box}
       >
@@ -76,6 +76,7 @@ export function AppCupertinoPickerField({
       </Pressable>
       {open && (
         <PickerSheet
+          label={label}
           testID={testID}
           entries={entries}
           selectedKey={selectedKey}
@@ -89,6 +90,7 @@ export function AppCupertinoPickerField({
 }
 
 interface PickerSheetProps {
+  label: string;
   testID: string;
   entries: (readonly [string, string])[];
   selectedKey: string;
@@ -98,6 +100,7 @@ interface PickerSheetProps {
 }
 
 function PickerSheet({
+  label,
   testID,
   entries,
   selectedKey,
@@ -120,6 +123,7 @@ function PickerSheet({
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [SHEET_MAX_HEIGHT, 0] });
   return (
     <BottomSheetModal
+      label={label}
       barrierTestID={`${testID}.barrier`}
       onClose={onCancel}
       animationType="fade"

@@ -9,8 +9,11 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } fr
 import { AppColors } from '@/theme/app_theme';
 
 import { GlassNotificationLayer } from './glass_overlay_host';
+import { modalName } from '@/platform/web_dialog/modal_name';
 
 export interface BottomSheetModalProps {
+  /** The sheet's accessible name. */
+  label: string;
   /** The barrier's testID. */
   barrierTestID: string;
   /** A tap on the barrier or the system back. */
@@ -25,6 +28,7 @@ export interface BottomSheetModalProps {
 }
 
 export function BottomSheetModal({
+  label,
   barrierTestID,
   onClose,
   animationType = 'slide',
@@ -36,6 +40,7 @@ export function BottomSheetModal({
     <>
       <Pressable
         testID={barrierTestID}
+        accessibilityRole="button"
         accessibilityLabel="Закрыть"
         style={styles.barrier}
         onPress={onClose}
@@ -52,6 +57,7 @@ export function BottomSheetModal({
       statusBarTranslucent
       navigationBarTranslucent={navigationBarTranslucent}
       onRequestClose={onClose}
+      {...modalName(label)}
     >
       {avoidKeyboard ? (
         // The browser keeps the page above its own keyboard.

@@ -234,6 +234,7 @@ function PickerSheet({ request }: { request: PickerRequest }): ReactElement {
   return (
     // The modal's own slide: it runs without the app's timers.
     <BottomSheetModal
+      label="Выбор даты"
       barrierTestID="calendarPicker.barrier"
       onClose={dismiss}
       animationType="slide"

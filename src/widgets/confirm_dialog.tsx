@@ -9,6 +9,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { GlassNotificationLayer } from './glass_overlay_host';
+import { modalName } from '@/platform/web_dialog/modal_name';
 
 export interface ConfirmQuestion {
   title: string;
@@ -27,11 +28,18 @@ interface OpenQuestion extends ConfirmQuestion {
 function ConfirmDialog({ question }: { question: OpenQuestion }): ReactElement {
   const { title, message, noLabel, yesLabel, yesColor, testID, answer } = question;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => answer(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => answer(false)}
+      {...modalName(title)}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => answer(false)}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть"
           testID={`${testID}.barrier`}
         />

@@ -10,6 +10,7 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
 import { DialogActions } from '@/platform/web_dialog/dialog_actions';
+import { modalName } from '@/platform/web_dialog/modal_name';
 import type { DatePickerOptions } from './date_picker_types';
 
 interface Request {
@@ -127,7 +128,7 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
   );
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(null)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(null)} {...modalName(title)}>
       <Pressable style={styles.backdrop} onPress={() => close(null)} accessibilityLabel="Закрыть">
         <Pressable
           style={styles.card}

@@ -9,6 +9,8 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
 import { DialogActions } from '@/platform/web_dialog/dialog_actions';
+import { modalName } from '@/platform/web_dialog/modal_name';
+
 import type { TimeOfDay } from './time_picker_types';
 import {
   finish,
@@ -133,13 +135,14 @@ function PickerDialog({ request }: { request: Request }): ReactElement {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(null)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(null)} {...modalName(title)}>
       {/* The backdrop lies beside the card, not around it: a press handler
           around the fields would take their clicks and they would never focus. */}
       <View style={styles.centre}>
         <Pressable
           style={styles.backdrop}
           onPress={() => close(null)}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть"
           testID="timePicker.backdrop"
         />

@@ -246,6 +246,7 @@ function ExistingReviewCard({
       {photos.length > 0 && (
         <ScrollView
           horizontal
+          focusable
           showsHorizontalScrollIndicator={false}
           style={styles.photos}
           contentContainerStyle={styles.photoRow}

@@ -33,7 +33,8 @@ export interface AuthTextFieldProps {
   fill?: string;
   /** Border width while focused. */
   focusedBorderWidth?: number;
-  autoComplete?: 'tel' | 'password' | 'new-password' | 'given-name' | 'family-name' | 'off';
+  /** A browser autocomplete token; React Native maps each to its Android autofill hint. */
+  autoComplete?: 'tel' | 'current-password' | 'new-password' | 'given-name' | 'family-name' | 'off';
   inputRef?: Ref<TextInput>;
   testID: string;
 }
@@ -159,7 +160,7 @@ export function PasswordField(props: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <AuthTextField
-      autoComplete="password"
+      autoComplete="current-password"
       {...props}
       obscure={hidden}
       suffix={

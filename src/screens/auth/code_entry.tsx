@@ -92,7 +92,7 @@ export function CodeEntry({
           autoFocus={autoFocus && i === 0}
           editable={editable}
           selectTextOnFocus={false}
-          autoComplete={i === 0 ? 'sms-otp' : 'off'}
+          autoComplete={i === 0 ? 'one-time-code' : 'off'}
           textContentType={i === 0 ? 'oneTimeCode' : 'none'}
           caretHidden={false}
           cursorColor={AppColors.secondary}

@@ -32,7 +32,6 @@ function RoleCard({ icon, title, subtitle, color, onPress, testID }: RoleCardPro
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [
         styles.card,
         { borderColor: tint(color, 0.35), backgroundColor: '#FFFFFF' },

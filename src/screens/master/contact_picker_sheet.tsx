@@ -56,7 +56,7 @@ export function ContactPickerSheet({ contacts, onClose }: ContactPickerSheetProp
   const list = matchingContacts(contacts, search);
 
   return (
-    <BottomSheetModal barrierTestID="contactPicker.barrier" onClose={() => onClose()}>
+    <BottomSheetModal label="Контакты" barrierTestID="contactPicker.barrier" onClose={() => onClose()}>
       <Animated.View testID="contactPicker" style={[styles.sheet, { height: sheet.height }]}>
         <View {...sheet.pan.panHandlers} style={styles.handleArea}>
           <View style={styles.handle} />

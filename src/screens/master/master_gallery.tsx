@@ -34,6 +34,7 @@ import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { bottomSheetStyles } from '@/widgets/bottom_sheet_modal';
 import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { modalName } from '@/platform/web_dialog/modal_name';
 
 import type { GalleryState } from './master_home/gallery_state';
 
@@ -69,7 +70,7 @@ function GridPhoto({
   return (
     <Pressable
       testID={`gallery.photo.${index}`}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Фото ${index + 1}`}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -187,10 +188,17 @@ export function UploadSourceSheet({
   onClose: () => void;
 }): ReactElement {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...modalName('Добавить фото')}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Закрыть"
         testID="gallery.sheet.backdrop"
       />
@@ -335,7 +343,13 @@ export function GalleryViewer({
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={() => close()} testID="galleryViewer">
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => close()}
+      testID="galleryViewer"
+      {...modalName('Фото работ')}
+    >
       <View style={styles.viewer}>
         <SafeAreaView edges={['top']} style={styles.viewerBar}>
           <Pressable
@@ -369,6 +383,7 @@ export function GalleryViewer({
             data={photos as string[]}
             horizontal
             pagingEnabled
+            focusable
             scrollEnabled={!zoomed}
             showsHorizontalScrollIndicator={false}
             initialScrollIndex={initialIndex}

@@ -71,7 +71,7 @@ export function NewServiceSheet({
   };
 
   return (
-    <BottomSheetModal barrierTestID={`${testID}.barrier`} onClose={onClose} avoidKeyboard>
+    <BottomSheetModal label={title} barrierTestID={`${testID}.barrier`} onClose={onClose} avoidKeyboard>
       <View
         testID={testID}
         role="dialog"

@@ -36,7 +36,6 @@ function TimeButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${formatTime(time)}`}
       onPress={onPress}
       style={({ pressed }) => [styles.timeButton, pressed && styles.pressed]}
     >

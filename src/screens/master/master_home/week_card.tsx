@@ -48,7 +48,6 @@ function DayCellView({ cell, onPress }: { cell: DayCell; onPress: () => void }):
       testID={`masterHome.day.${cell.key}`}
       accessibilityRole="button"
       accessibilityState={{ selected: cell.selected }}
-      accessibilityLabel={`${cell.dayOfMonth}`}
       onPress={onPress}
       style={styles.cell}
     >

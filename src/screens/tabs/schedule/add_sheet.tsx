@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { modalName } from '@/platform/web_dialog/modal_name';
 
 import { withOpacity } from './timeline_layout';
 
@@ -57,10 +58,12 @@ export function AddSheet({
       animationType="slide"
       onRequestClose={onClose}
       onDismiss={onDismissed}
+      {...modalName('Добавить')}
     >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Закрыть"
         testID="schedule.add.backdrop"
       />

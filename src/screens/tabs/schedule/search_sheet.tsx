@@ -21,6 +21,7 @@ import {
 import { AppColors } from '@/theme/app_theme';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { modalName } from '@/platform/web_dialog/modal_name';
 
 import { filterAppointments, type ApptMap } from './appointment_maps';
 import { AppointmentTile } from './client_views';
@@ -41,7 +42,13 @@ export interface AppointmentSearchSheetProps {
 
 export function AppointmentSearchSheet(props: AppointmentSearchSheetProps): ReactElement {
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      {...modalName('Поиск записей')}
+    >
       <SheetBody {...props} />
       <GlassNotificationLayer />
     </Modal>
@@ -86,6 +93,7 @@ function SheetBody({
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Закрыть поиск"
         testID="schedule.search.backdrop"
       />

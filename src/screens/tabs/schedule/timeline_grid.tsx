@@ -107,6 +107,8 @@ export function TimelineGrid({ firstOffset, nowMinute, children, testID }: Timel
     <ScrollView
       ref={scroll}
       testID={testID}
+      // A stretch of the day may hold no block to tab to: the region itself takes focus.
+      focusable
       onLayout={onViewport}
       onScroll={onScroll}
       scrollEventThrottle={32}
