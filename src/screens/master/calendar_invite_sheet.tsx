@@ -95,7 +95,12 @@ export function InviteBottomSheet({ ownerId, onClose, onSent }: InviteBottomShee
   const canSend = found !== undefined && !sending;
 
   return (
-    <BottomSheetModal barrierTestID="inviteSheet.barrier" onClose={onClose} avoidKeyboard>
+    <BottomSheetModal
+      label="Пригласить коллегу"
+      barrierTestID="inviteSheet.barrier"
+      onClose={onClose}
+      avoidKeyboard
+    >
       <View
         style={[bottomSheetStyles.surface, styles.sheet]}
         testID="inviteSheet"
