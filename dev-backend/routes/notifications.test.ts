@@ -97,10 +97,14 @@ describe('reading', () => {
 
   it('setUnreadNotifications makes the count what the test asks for', async () => {
     const token = backend.state.issueToken('1');
+    // The two seeded read ones become unread again before one is added.
     setUnreadNotifications(backend.state, '1', 3);
     expect(await unread(token)).toBe(3);
+    expect(await listOf(token)).toHaveLength(3);
     setUnreadNotifications(backend.state, '1', 1);
     expect(await unread(token)).toBe(1);
+    setUnreadNotifications(backend.state, '1', 3);
+    expect(await listOf(token)).toHaveLength(3);
     setUnreadNotifications(backend.state, '9', 2);
     expect(await unread(backend.state.issueToken('9'))).toBe(2);
   });

@@ -136,17 +136,18 @@ export function addNotification(state: DevState, userId: string, fields: Json): 
 }
 
 /**
- * Makes the user's unread count `count` (tests): reads the newest unread
- * ones, or adds unread ones until there are that many.
+ * Makes the user's unread count `count` (tests and benchmarks): reads the
+ * newest unread ones when there are too many; when too few, makes the newest
+ * read ones unread again, then adds unread ones.
  */
 export function setUnreadNotifications(state: DevState, userId: string, count: number): void {
   const list = listOf(state, userId);
-  let unread = list.filter((h) => h.record['is_read'] !== true);
-  for (const h of newestFirst(unread).slice(0, Math.max(0, unread.length - count))) {
-    h.record['is_read'] = true;
-  }
-  unread = list.filter((h) => h.record['is_read'] !== true);
-  for (let i = unread.length; i < count; i++) addNotification(state, userId, { title: 'Уведомление' });
+  const unread = newestFirst(list.filter((h) => h.record['is_read'] !== true));
+  for (const h of unread.slice(0, Math.max(0, unread.length - count))) h.record['is_read'] = true;
+  const read = newestFirst(list.filter((h) => h.record['is_read'] === true));
+  for (const h of read.slice(0, Math.max(0, count - unread.length))) h.record['is_read'] = false;
+  const missing = count - unread.length - read.length;
+  for (let i = 0; i < missing; i++) addNotification(state, userId, { title: 'Уведомление' });
 }
 
 function limitOf(query: URLSearchParams): number {
