@@ -16,7 +16,14 @@ import type { Page } from 'playwright-core';
 
 import { setUnreadNotifications } from '../../dev-backend/routes/notifications';
 import { loadSeed, type Seed } from '../../dev-backend/state';
-import { launchBrowser, openSignedIn, startStack } from '../schedule/stack';
+import {
+  ARM_TAP_CLOCK,
+  launchBrowser,
+  median,
+  openSignedIn,
+  printRatios,
+  startStack,
+} from '../schedule/stack';
 
 const MASTER = { id: 'u11_1', phone: '+79991100001', password: 'notify123' };
 const TYPES = [
@@ -45,13 +52,6 @@ function seedWith(count: number): Seed {
   const notifications = { ...(seed['notifications'] as Record<string, unknown>), [MASTER.id]: mine };
   return { ...seed, notifications };
 }
-
-// In-page code goes over as text: the TypeScript runner would otherwise add
-// its own helpers to the functions, which the page does not have.
-const ARM = `(() => {
-  delete window.__t0;
-  document.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { capture: true, once: true });
-})()`;
 
 /** Resolves with the times (from the tap) at which each of the named checks first held. */
 const waitForAll = (checks: Record<string, string>) => `new Promise((resolve, reject) => {
@@ -92,12 +92,6 @@ const READ_ALL_DONE = `() => {
     && !document.querySelector('[data-testid="notifications.loading"]');
 }`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
 interface Figures {
   list: number;
   readAll: number;
@@ -127,7 +121,7 @@ async function measure(count: number, webDir: string): Promise<Figures> {
       await page.getByTestId('shell.tab.more.badge').waitFor({ timeout: 10_000 });
       // Let the home tab's first loads settle.
       await page.waitForTimeout(500);
-      await page.evaluate(ARM);
+      await page.evaluate(ARM_TAP_CLOCK);
       const waited = page.evaluate(waitForAll({ list: LIST_READY, readAll: READ_ALL_DONE })) as Promise<{
         list: number;
         readAll: number;
@@ -156,18 +150,17 @@ async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ?? join(__dirname, '..', '..', 'dist', 'web');
   const light = await measure(10, webDir);
   const full = await measure(1000, webDir);
-  const row = (name: string, a: number, b: number) =>
-    `${name.padEnd(30)} ${a.toFixed(0).padStart(6)} ms ${b.toFixed(0).padStart(10)} ms ${(b / a).toFixed(2).padStart(7)}`;
-  console.log(`notification list, median of ${ROUNDS} rounds`);
-  console.log(
-    `${''.padEnd(30)} ${'10 unread'.padStart(9)} ${'1,000 unread'.padStart(13)} ${'ratio'.padStart(7)}`,
+  const worst = printRatios(
+    `notification list, median of ${ROUNDS} rounds`,
+    ['10 unread', '1,000 unread'],
+    [
+      ['bell to last visible card', light.list, full.list],
+      ['bell to badge cleared', light.readAll, full.readAll],
+    ],
   );
-  console.log(row('bell to last visible card', light.list, full.list));
-  console.log(row('bell to badge cleared', light.readAll, full.readAll));
   console.log(
     `cards mounted: ${light.mounted} of 10, ${full.mounted} of 1,000; limit asked: ${light.limits.join(',')} / ${full.limits.join(',')}`,
   );
-  const worst = Math.max(full.list / light.list, full.readAll / light.readAll);
   if (worst >= MAX_RATIO) {
     console.error(`A full inbox is ${worst.toFixed(2)} times slower (limit ${MAX_RATIO})`);
     process.exitCode = 1;

@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { loadSeed, type Seed } from '../../dev-backend/state';
 
-import { launchBrowser, openSchedule, startStack } from './stack';
+import { ARM_TAP_CLOCK, launchBrowser, median, openSchedule, printRatios, startStack } from './stack';
 
 const MASTER = { id: '21', phone: '+79990000021', password: 'schedule123' };
 const SERVICES = ['s21', 's22', 's23', 's24'];
@@ -57,13 +57,6 @@ function seedWith(count: number): { seed: Seed; byDay: Map<number, Placed[]> } {
   return { seed: { ...seed, appointments: [...others, ...mine] }, byDay };
 }
 
-// In-page code goes over as text: the TypeScript runner would otherwise add
-// its own helpers to the functions, which the page does not have.
-const ARM = `(() => {
-  delete window.__t0;
-  document.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { capture: true, once: true });
-})()`;
-
 const waitUntil = (ready: string) => `new Promise((resolve, reject) => {
   const check = ${ready};
   const started = performance.now();
@@ -77,7 +70,7 @@ const waitUntil = (ready: string) => `new Promise((resolve, reject) => {
 
 /** Starts the clock in the page at the next pointer-down, and waits in the page until `ready` holds. */
 async function timeTap(page: Page, testId: string, ready: string): Promise<number> {
-  await page.evaluate(ARM);
+  await page.evaluate(ARM_TAP_CLOCK);
   const waited = page.evaluate(waitUntil(ready)) as Promise<number>;
   await page.getByTestId(testId).click();
   return waited;
@@ -107,12 +100,6 @@ const dayReady = (heading: string, day: readonly Placed[]) => `() => {
     .filter((a) => a.start < bottom && a.end > top)
     .every((a) => document.querySelector('[data-testid="schedule.block.' + a.id + '"]'));
 }`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 interface Figures {
   feed: number;
@@ -160,13 +147,14 @@ async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ?? join(__dirname, '..', '..', 'dist', 'web');
   const light = await measure(6, webDir);
   const full = await measure(600, webDir);
-  const row = (name: string, a: number, b: number) =>
-    `${name.padEnd(26)} ${a.toFixed(0).padStart(6)} ms ${b.toFixed(0).padStart(9)} ms ${(b / a).toFixed(2).padStart(7)}`;
-  console.log(`schedule tab, median of ${ROUNDS} rounds`);
-  console.log(`${''.padEnd(26)} ${'6 appts'.padStart(9)} ${'600 appts'.padStart(12)} ${'ratio'.padStart(7)}`);
-  console.log(row('"Лента" to last visible tile', light.feed, full.feed));
-  console.log(row('day tap to its timeline', light.day, full.day));
-  const worst = Math.max(full.feed / light.feed, full.day / light.day);
+  const worst = printRatios(
+    `schedule tab, median of ${ROUNDS} rounds`,
+    ['6 appts', '600 appts'],
+    [
+      ['"Лента" to last visible tile', light.feed, full.feed],
+      ['day tap to its timeline', light.day, full.day],
+    ],
+  );
   if (worst >= MAX_RATIO) {
     console.error(`A full diary is ${worst.toFixed(2)} times slower (limit ${MAX_RATIO})`);
     process.exitCode = 1;

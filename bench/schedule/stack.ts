@@ -144,3 +144,39 @@ export async function openSchedule(browser: Browser, stack: Stack, master: Maste
   await page.getByTestId('schedule.masterDay').waitFor({ timeout: 10_000 });
   return page;
 }
+
+// In-page code goes over as text: the TypeScript runner would otherwise add
+// its own helpers to the functions, which the page does not have.
+/** Starts the page's clock (`window.__t0`) at the next pointer-down. */
+export const ARM_TAP_CLOCK = `(() => {
+  delete window.__t0;
+  document.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { capture: true, once: true });
+})()`;
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/**
+ * Prints the medians of a light and a full run side by side with their
+ * ratios, and gives the worst ratio.
+ */
+export function printRatios(
+  title: string,
+  columns: readonly [string, string],
+  rows: readonly (readonly [string, number, number])[],
+): number {
+  const width = Math.max(...rows.map(([name]) => name.length)) + 2;
+  console.log(title);
+  console.log(
+    `${''.padEnd(width)} ${columns[0].padStart(9)} ${columns[1].padStart(13)} ${'ratio'.padStart(7)}`,
+  );
+  for (const [name, a, b] of rows) {
+    console.log(
+      `${name.padEnd(width)} ${a.toFixed(0).padStart(6)} ms ${b.toFixed(0).padStart(10)} ms ${(b / a).toFixed(2).padStart(7)}`,
+    );
+  }
+  return Math.max(...rows.map(([, a, b]) => b / a));
+}
