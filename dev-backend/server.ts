@@ -19,6 +19,7 @@ import { listenForChatFrames, registerChatRoutes } from './routes/chats';
 import { registerFavoriteRoutes } from './routes/favorites';
 import { registerGalleryRoutes } from './routes/gallery';
 import { registerMasterRoutes } from './routes/masters';
+import { registerMasterSearchRoutes } from './routes/master_search';
 import { registerMyClientsRoutes } from './routes/my_clients';
 import { handleNotificationControl, registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
@@ -67,6 +68,7 @@ export function buildRouter(): Router {
   registerStoryRoutes(router);
   registerFavoriteRoutes(router);
   registerMasterRoutes(router);
+  registerMasterSearchRoutes(router);
   registerReviewRoutes(router);
   registerSyncRoutes(router);
   registerNotificationRoutes(router);

@@ -25,6 +25,7 @@ import {
   storeOf,
   text,
   type DevAppointment,
+  type DevService,
   type Json,
 } from './store';
 
@@ -187,24 +188,16 @@ function update(req: DevRequest): DevResponse {
   return json(200, appointmentJson(req.state, a));
 }
 
-function slots(req: DevRequest): DevResponse {
-  const store = storeOf(req.state);
-  const masterId = req.params['id']!;
-  if (!isMaster(req.state.userById(masterId))) return notFound('Мастер не найден');
-  const service = store.services.find(
-    (s) => s.id === req.query.get('service_id') && s.master_id === masterId,
-  );
-  if (service === undefined) return invalid('Услуга не найдена');
-  const day = parseDay(req.query.get('date'));
-  if (day === undefined) return invalid('Неверная дата');
-  const hours = (store.schedules.get(masterId) ?? []).find((d) => d.day_of_week === day.getDay());
+/** The slots of one day of a master's weekly hours for `service`, each marked booked or free. */
+export function daySlots(state: DevState, masterId: string, service: DevService, day: Date): Json[] {
+  const hours = (storeOf(state).schedules.get(masterId) ?? []).find((d) => d.day_of_week === day.getDay());
   if (
     hours === undefined ||
     !hours.is_active ||
     !HH_MM.test(hours.start_time) ||
     !HH_MM.test(hours.end_time)
   ) {
-    return json(200, { data: [] });
+    return [];
   }
   const at = (hhmm: string) => {
     const [h, m] = hhmm.split(':').map(Number);
@@ -224,10 +217,23 @@ function slots(req: DevRequest): DevResponse {
     out.push({
       start: hhmm(start),
       end: hhmm(end),
-      is_booked: overlapping(req.state, masterId, start, end) !== undefined,
+      is_booked: overlapping(state, masterId, start, end) !== undefined,
     });
   }
-  return json(200, { data: out });
+  return out;
+}
+
+function slots(req: DevRequest): DevResponse {
+  const store = storeOf(req.state);
+  const masterId = req.params['id']!;
+  if (!isMaster(req.state.userById(masterId))) return notFound('Мастер не найден');
+  const service = store.services.find(
+    (s) => s.id === req.query.get('service_id') && s.master_id === masterId,
+  );
+  if (service === undefined) return invalid('Услуга не найдена');
+  const day = parseDay(req.query.get('date'));
+  if (day === undefined) return invalid('Неверная дата');
+  return json(200, { data: daySlots(req.state, masterId, service, day) });
 }
 
 export function registerAppointmentRoutes(router: Router): void {
