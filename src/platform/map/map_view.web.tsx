@@ -185,9 +185,8 @@ export function MapMarker(props: MapMarkerProps) {
 
   useEffect(() => {
     if (ctx === null) return;
-    const el = document.createElement('div');
     const m = new ctx.lib.Marker({
-      element: el,
+      element,
       anchor: 'center',
       rotationAlignment: 'map',
       pitchAlignment: 'map',
