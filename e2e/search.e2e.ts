@@ -62,10 +62,15 @@ test('a category from the link, the chips and the filter radius', async ({ page 
   await snap(page, 'search-filters-open');
   // The sheet slides in: its slider is dragged once it stands still, to the track's right end.
   const slider = page.getByTestId('search.filters.radius');
+  let last = -1;
   await expect
-    .poll(async () => (await slider.boundingBox())?.y, { intervals: [300] })
-    .toBe((await slider.boundingBox())?.y);
-  await page.waitForTimeout(400);
+    .poll(async () => {
+      const y = (await slider.boundingBox())?.y ?? -2;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 30, y);
