@@ -65,33 +65,23 @@ export function SearchFilterSheet({
           <Text style={styles.title} accessibilityRole="header">
             Фильтры
           </Text>
-          <Text style={styles.label} testID="search.filters.radiusLabel">
-            {radiusLabel(radius)}
-          </Text>
-          <Slider
-            testID="search.filters.radius"
-            accessibilityLabel={radiusLabel(radius)}
-            minimumValue={1}
-            maximumValue={50}
+          <LabelledSlider
+            name="radius"
+            label={radiusLabel(radius)}
+            min={1}
+            max={50}
             step={1}
             value={radius}
-            onValueChange={setRadius}
-            minimumTrackTintColor={AppColors.primary}
-            thumbTintColor={AppColors.primary}
+            onChange={setRadius}
           />
-          <Text style={styles.label} testID="search.filters.ratingLabel">
-            {ratingLabel(rating)}
-          </Text>
-          <Slider
-            testID="search.filters.rating"
-            accessibilityLabel={ratingLabel(rating)}
-            minimumValue={0}
-            maximumValue={5}
+          <LabelledSlider
+            name="rating"
+            label={ratingLabel(rating)}
+            min={0}
+            max={5}
             step={0.5}
             value={rating}
-            onValueChange={setRating}
-            minimumTrackTintColor={AppColors.primary}
-            thumbTintColor={AppColors.primary}
+            onChange={setRating}
           />
           <Text style={styles.label}>Услуга</Text>
           <View style={styles.wrap}>
@@ -110,6 +100,37 @@ export function SearchFilterSheet({
         </View>
       </View>
     </BottomSheetModal>
+  );
+}
+
+interface LabelledSliderProps {
+  name: string;
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  onChange(value: number): void;
+}
+
+function LabelledSlider({ name, label, min, max, step, value, onChange }: LabelledSliderProps): ReactElement {
+  return (
+    <>
+      <Text style={styles.label} testID={`search.filters.${name}Label`}>
+        {label}
+      </Text>
+      <Slider
+        testID={`search.filters.${name}`}
+        accessibilityLabel={label}
+        minimumValue={min}
+        maximumValue={max}
+        step={step}
+        value={value}
+        onValueChange={onChange}
+        minimumTrackTintColor={AppColors.primary}
+        thumbTintColor={AppColors.primary}
+      />
+    </>
   );
 }
 

@@ -3,18 +3,9 @@ import { MasterRepository } from '@/data/repositories/master_repository';
 import { RecordingApiClient } from '@/data/repositories/fake_api_client';
 import { Story } from '@/models/story';
 import { FakeLocation } from '@/platform/location/location';
+import { deferred } from '@/screens/appointment/appointment_test_fakes';
 
 import { SearchState, type SearchDeps } from './search_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setImmediate(r));
 
