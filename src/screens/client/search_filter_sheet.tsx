@@ -52,7 +52,7 @@ export function SearchFilterSheet({
     );
   };
   return (
-    <BottomSheetModal barrierTestID="search.filters.barrier" onClose={onClose}>
+    <BottomSheetModal barrierTestID="search.filters.barrier" label="Фильтры" onClose={onClose}>
       <View
         style={bottomSheetStyles.surface}
         testID="search.filters"
