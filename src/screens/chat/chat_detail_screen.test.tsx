@@ -143,6 +143,18 @@ describe('the chat screen', () => {
     expect(screen.getByText('Новое')).toBeTruthy();
   });
 
+  it('an upload placeholder shows the loading box; a photo opens full screen and closes', async () => {
+    await open([
+      m('ph', { text: '', image_url: 'https://x/p.jpg' }),
+      m('up', { text: '', image_url: 'loading' }),
+    ]);
+    expect(within(screen.getByTestId('chat.message.up')).getByTestId('chat.image.loading')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('chat.message.ph')).getByTestId('chat.image'));
+    expect(screen.getByTestId('chatImage.image')).toHaveProp('source', { uri: 'https://x/p.jpg' });
+    fireEvent.press(screen.getByTestId('chatImage.back'));
+    expect(screen.queryByTestId('chatImage.image')).toBeNull();
+  });
+
   it('a long press taps a medium haptic and hands the message to the menu', async () => {
     const menu = jest.spyOn(hooks, 'openMessageMenu');
     await open([m('a')]);
