@@ -161,8 +161,8 @@ export const MessageRow = memo(function MessageRow({
       >
         <Pressable
           testID={`chat.message.${m.id}`}
+          // Named by its own text and time, as they show.
           accessibilityRole="button"
-          accessibilityLabel={[m.text, time].filter((t) => t !== '').join(', ')}
           accessibilityHint="Долгое нажатие открывает меню"
           onLongPress={(e) => onLongPress(m, e)}
           delayLongPress={350}

@@ -202,14 +202,11 @@ const ChatTile = memo(function ChatTile({
   const unread = chat.unreadCount > 0;
   const badge = unreadBadge(chat.unreadCount);
   const time = chatTimeLabel(chat.updatedAt);
-  const label = [chat.displayName, chat.lastMessage, time, badge === null ? '' : `непрочитанных: ${badge}`]
-    .filter((p) => p !== '')
-    .join(', ');
   return (
     <Pressable
       testID={`chats.tile.${chat.id}`}
+      // Named by what it shows: the name, the last message, the time and the badge.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
