@@ -117,24 +117,33 @@ function Header({ state }: { state: StoryViewerState }): ReactElement {
   const initial = masterName === '' ? '?' : masterName.charAt(0).toUpperCase();
   return (
     <View style={styles.header}>
-      <Pressable
-        style={styles.headerMaster}
-        onPress={() => state.openMaster()}
-        accessibilityRole="button"
-        accessibilityLabel={masterName === '' ? 'Мастер' : masterName}
-        testID="storyViewer.master"
-      >
-        {masterAvatarUrl !== null ? (
-          <Image source={{ uri: masterAvatarUrl }} style={styles.avatar} />
-        ) : (
-          <View style={[styles.avatar, styles.avatarInitial]}>
-            <Text style={styles.avatarLetter}>{initial}</Text>
-          </View>
-        )}
-        <Text style={styles.masterName} numberOfLines={1}>
-          {masterName}
-        </Text>
-      </Pressable>
+      <View style={styles.headerMaster}>
+        {/* The avatar opens the master too; for assistive technology the name is that control. */}
+        <View
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => state.openMaster()}
+          testID="storyViewer.avatar"
+        >
+          {masterAvatarUrl !== null ? (
+            <Image source={{ uri: masterAvatarUrl }} style={styles.avatar} />
+          ) : (
+            <View style={[styles.avatar, styles.avatarInitial]}>
+              <Text style={styles.avatarLetter}>{initial}</Text>
+            </View>
+          )}
+        </View>
+        <Pressable
+          style={styles.nameButton}
+          onPress={() => state.openMaster()}
+          accessibilityRole="button"
+          accessibilityLabel={masterName === '' ? 'Мастер' : masterName}
+          testID="storyViewer.master"
+        >
+          <Text style={styles.masterName} numberOfLines={1}>
+            {masterName}
+          </Text>
+        </Pressable>
+      </View>
       <Pressable
         onPress={() => state.close()}
         accessibilityRole="button"
@@ -385,6 +394,7 @@ const styles = StyleSheet.create({
   segmentFill: { height: 3, borderRadius: 1.5, backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, marginTop: 10 },
   headerMaster: { flexDirection: 'row', alignItems: 'center', flex: 1, gap: 10 },
+  nameButton: { flexShrink: 1, paddingVertical: 8 },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   avatarInitial: { backgroundColor: AppColors.lightBlue, justifyContent: 'center', alignItems: 'center' },
   avatarLetter: { ...manrope(700), color: AppColors.primary, fontSize: 16 },
