@@ -166,13 +166,10 @@ function NotificationCard({
   const title = textOf(n, 'title');
   const body = textOf(n, 'body');
   const hhmm = format(time, 'HH:mm');
-  // The card is one control: its name is what it shows.
-  const label = [title, look.changeBadge ? 'Изменение' : '', body, hhmm].filter(Boolean).join(', ');
   return (
     <Pressable
       testID={`notifications.card.${notificationIdOf(n)}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
