@@ -185,6 +185,10 @@ export function MapMarker(props: MapMarkerProps) {
 
   useEffect(() => {
     if (ctx === null) return;
+    // A plain group around the content: the library would make the holder a
+    // button of its own around the content's button.
+    element.setAttribute('role', 'group');
+    element.setAttribute('aria-label', props.accessibilityLabel ?? 'Метка на карте');
     const m = new ctx.lib.Marker({
       element,
       anchor: 'center',

@@ -27,13 +27,7 @@ function SearchCardView({ card, storyCount, onOpen, onAvatar, onSlot }: SearchCa
   const slots = card.futureSlots;
   const date = card.nextAvailableDate;
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => onOpen(card)}
-      testID={`search.card.${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={card.fullName}
-    >
+    <View style={styles.card} testID={`search.card.${id}`}>
       <View style={styles.row}>
         <Pressable
           onPress={() => onAvatar(card)}
@@ -51,28 +45,35 @@ function SearchCardView({ card, storyCount, onOpen, onAvatar, onSlot }: SearchCa
             testID={`search.card.${id}.ring.${storyCount}`}
           />
         </Pressable>
-        <View style={styles.main}>
-          <Text style={styles.name} numberOfLines={1}>
-            {card.fullName}
-          </Text>
-          <View style={styles.meta}>
-            <Star size={14} color="#F5A623" fill="#F5A623" />
-            <Text style={styles.metaText}>{`${card.rating.toFixed(1)} (${card.reviewsCount})`}</Text>
-            {distance !== null ? (
-              <>
-                <MapPin size={14} color={AppColors.greyBlue} />
-                <Text style={styles.metaText} testID={`search.card.${id}.distance`}>
-                  {distance}
-                </Text>
-              </>
-            ) : null}
+        <Pressable
+          style={styles.open}
+          onPress={() => onOpen(card)}
+          testID={`search.card.${id}.open`}
+          accessibilityRole="button"
+        >
+          <View style={styles.main}>
+            <Text style={styles.name} numberOfLines={1}>
+              {card.fullName}
+            </Text>
+            <View style={styles.meta}>
+              <Star size={14} color="#F5A623" fill="#F5A623" />
+              <Text style={styles.metaText}>{`${card.rating.toFixed(1)} (${card.reviewsCount})`}</Text>
+              {distance !== null ? (
+                <>
+                  <MapPin size={14} color={AppColors.greyBlue} />
+                  <Text style={styles.metaText} testID={`search.card.${id}.distance`}>
+                    {distance}
+                  </Text>
+                </>
+              ) : null}
+            </View>
           </View>
-        </View>
-        {price !== null ? (
-          <Text style={styles.price} testID={`search.card.${id}.price`}>
-            {price}
-          </Text>
-        ) : null}
+          {price !== null ? (
+            <Text style={styles.price} testID={`search.card.${id}.price`}>
+              {price}
+            </Text>
+          ) : null}
+        </Pressable>
       </View>
       {date !== null && slots.length > 0 ? (
         <View testID={`search.card.${id}.slots`}>
@@ -93,7 +94,7 @@ function SearchCardView({ card, storyCount, onOpen, onAvatar, onSlot }: SearchCa
           </ScrollView>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -109,6 +110,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   main: { flex: 1, gap: 4 },
   name: { fontSize: 16, fontWeight: '600', color: AppColors.text },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -45,7 +45,7 @@ export function SearchFilterSheet({
         testID={`search.filters.category.${key ?? 'all'}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: on }}
+        aria-pressed={on}
       >
         <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
       </Pressable>
@@ -122,6 +122,7 @@ function LabelledSlider({ name, label, min, max, step, value, onChange }: Labell
       <Slider
         testID={`search.filters.${name}`}
         accessibilityLabel={label}
+        {...({ 'aria-valuenow': value, 'aria-valuemin': min, 'aria-valuemax': max } as object)}
         minimumValue={min}
         maximumValue={max}
         step={step}

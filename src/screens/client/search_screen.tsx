@@ -206,8 +206,7 @@ function CategoryStrip({ categories, selected, withIcons, cachedIcon, onSelect }
         testID={`search.category.${key ?? 'all'}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: on }}
-        aria-selected={on}
+        aria-pressed={on}
       >
         {withIcons && category !== undefined ? (
           <CategoryIcon
