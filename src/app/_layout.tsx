@@ -1,6 +1,7 @@
 // The root of the app: start-up and fonts first, then the root component
 // with its shared objects, the app-wide overlay (the offline banner around
-// the navigator, push banners and in-app messages above) and the redirect.
+// the navigator, push banners and in-app messages above), the restore of the
+// saved session and then the redirect.
 
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
@@ -10,6 +11,7 @@ import { StartupGate } from '@/main/startup_gate';
 import { VeloraApp } from '@/main/velora_app';
 import { NavigationTracker } from '@/router/navigation_tracker';
 import { RedirectGuard } from '@/router/redirect_guard';
+import { RestoreGate } from '@/router/restore_gate';
 import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { AppTheme } from '@/theme/app_theme';
 import { appFonts } from '@/theme/fonts';
@@ -38,9 +40,11 @@ export default function RootLayout() {
     <StartupGate ready={fontsReady}>
       <VeloraApp>
         <OfflineBannerOverlay>
-          <RedirectGuard>
-            <RootNavigator />
-          </RedirectGuard>
+          <RestoreGate>
+            <RedirectGuard>
+              <RootNavigator />
+            </RedirectGuard>
+          </RestoreGate>
         </OfflineBannerOverlay>
         <NavigationTracker />
         <PushBannerLayer />

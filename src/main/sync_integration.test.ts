@@ -19,20 +19,35 @@ type JsonMap = Record<string, unknown>;
 
 class FakeSession extends ChangeNotifier {
   token: string | undefined = undefined;
-  user: { loggingEnabled: boolean } | undefined = undefined;
+  user: { id: string; loggingEnabled: boolean } | undefined = undefined;
+  lastSignOut: { userId: string; chosen: boolean } | undefined = undefined;
   logouts = 0;
 
   async logout(): Promise<void> {
+    this.end(true);
+  }
+
+  async handleUnauthorized(): Promise<void> {
+    this.end(false);
+  }
+
+  private end(chosen: boolean): void {
     this.logouts++;
+    this.lastSignOut = { userId: this.user?.id ?? '', chosen };
     this.token = undefined;
     this.user = undefined;
     this.notifyListeners();
   }
 
+  /** A notification that changes no session (the sign-in form's loading flag). */
+  touch(): void {
+    this.notifyListeners();
+  }
+
   /** Changes the session and notifies, as a sign-in or restore does. */
-  set(token: string | undefined): void {
+  set(token: string | undefined, userId = 'u1'): void {
     this.token = token;
-    this.user = token === undefined ? undefined : { loggingEnabled: false };
+    this.user = token === undefined ? undefined : { id: userId, loggingEnabled: false };
     this.notifyListeners();
   }
 }
@@ -40,13 +55,20 @@ class FakeSession extends ChangeNotifier {
 /** Answers by path: "/sync" succeeds; "/probe" answers as `probe` says. */
 class FakeNetwork {
   syncs = 0;
+  /** The action ids each "/sync" carried. */
+  sent: string[][] = [];
+  syncRefused = false;
   probe: 'ok' | '401' | 'down' = 'ok';
 
-  fetch = async (url: string | URL | Request): Promise<Response> => {
+  fetch = async (url: string | URL | Request, init?: RequestInit): Promise<Response> => {
     const path = String(url).replace('http://backend.test/api/v1', '');
     if (path === '/sync') {
       this.syncs++;
-      return Response.json({ new_sync_token: 'c1', action_results: [] });
+      const actions = (JSON.parse(String(init?.body)) as { actions: { id: string }[] }).actions;
+      this.sent.push(actions.map((a) => a.id));
+      if (this.syncRefused) return Response.json({ error: 'unauthorized' }, { status: 401 });
+      const results = actions.map((a) => ({ action_id: a.id, success: true }));
+      return Response.json({ new_sync_token: 'c1', action_results: results });
     }
     if (this.probe === 'down') throw new TypeError('Network request failed');
     if (this.probe === '401') return Response.json({ error: 'unauthorized' }, { status: 401 });
@@ -90,7 +112,7 @@ async function wire(
   const session = new FakeSession();
   if (opts.token !== undefined) {
     session.token = opts.token;
-    session.user = { loggingEnabled: opts.loggingEnabled ?? false };
+    session.user = { id: 'u1', loggingEnabled: opts.loggingEnabled ?? false };
   }
   const push: WiringPush = { apiClient: undefined, onLoggingConfig: undefined };
   const logInits: [ApiClient, boolean][] = [];
@@ -215,6 +237,51 @@ describe('session notifications', () => {
     expect(w.engine.syncToken).toBeUndefined();
     await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS * 3);
     expect(w.net.syncs).toBe(0);
+  });
+
+  it('a notification without a session that ended nothing (a sign-in form loading) keeps the queue', async () => {
+    const w = await wire();
+    await queueOne();
+    w.session.touch();
+    w.session.set(undefined);
+    await settle();
+    expect(OfflineQueue.getAll().map((a) => a.id)).toEqual(['a1']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the same user signs in again: the parked action is sent once', 'u1', ['a1']],
+    ['another user signs in: it is not sent, and waits for its own user', 'u2', []],
+  ])('a 401 on "/sync" parks the queue; %s', async (_name, nextUser, expectedSent) => {
+    const w = await wire({ token: 'T1' });
+    w.net.syncRefused = true;
+    await queueOne();
+    await w.engine.sync();
+    await settle();
+    expect(w.session.logouts).toBe(1);
+    expect(OfflineQueue.getAll()).toHaveLength(0);
+    expect(OfflineQueue.parkedCountFor('u1')).toBe(1);
+
+    w.net.syncRefused = false;
+    w.net.sent = [];
+    w.session.set('T2', nextUser);
+    await settle();
+    expect(w.net.sent).toEqual([expectedSent]);
+    expect(OfflineQueue.parkedCountFor('u1')).toBe(nextUser === 'u1' ? 0 : 1);
+    await w.engine.sync();
+    expect(w.net.sent.flat().filter((id) => id === 'a1')).toHaveLength(expectedSent.length);
+  });
+
+  it('a chosen sign-out after a parked one empties only the live queue', async () => {
+    const w = await wire({ token: 'T1' });
+    await queueOne();
+    await w.session.handleUnauthorized();
+    await settle();
+    w.session.set('T2', 'u2');
+    await settle();
+    await w.session.logout();
+    await settle();
+    expect(OfflineQueue.getAll()).toHaveLength(0);
+    expect(OfflineQueue.parkedCountFor('u1')).toBe(1);
   });
 
   it('every HTTP 401 after the wiring signs out, and the sign-out ends the periodic sync', async () => {

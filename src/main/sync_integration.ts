@@ -22,6 +22,10 @@ export interface WiringSyncEngine {
   reset(): Promise<void>;
   /** Forgets the sync cursor only (the queue stays). */
   clearSyncToken(): void;
+  /** Like reset, but the unsent actions wait aside for the user. */
+  park(userId: string): Promise<void>;
+  /** The actions parked for the user join the queue again. */
+  unpark(userId: string): Promise<void>;
 }
 
 /** What the wiring uses of the connectivity monitor. */
@@ -34,8 +38,11 @@ export interface WiringMonitor extends Observable {
 /** What the wiring uses of the session. */
 export interface WiringSession extends Observable {
   readonly token: string | undefined;
-  readonly user: { readonly loggingEnabled: boolean } | undefined;
-  logout(): Promise<unknown>;
+  readonly user: { readonly id: string; readonly loggingEnabled: boolean } | undefined;
+  /** How the last session ended. */
+  readonly lastSignOut: { readonly userId: string; readonly chosen: boolean } | undefined;
+  /** The sign-out the backend's refusal of the token (HTTP 401) causes. */
+  handleUnauthorized(): Promise<unknown>;
 }
 
 /** What the wiring sets on the push client. */
@@ -78,8 +85,23 @@ export function setupSync(deps: SyncIntegrationDeps): () => void {
   // The sync engine reports its own failures through its status; a reset
   // that could not empty the queue is only noted here.
   const runSync = () => void syncEngine.sync().catch(() => {});
-  const runReset = () =>
-    void syncEngine.reset().catch((e: unknown) => debugLog(`[Sync] Reset failed: ${String(e)}`));
+  // A sign-out the user chose empties the queue; one the user did not choose
+  // (a refused token) keeps the unsent actions for the same user's next
+  // sign-in, and that sign-in sends them.
+  const runEnd = () => {
+    const ended = session.lastSignOut;
+    const work =
+      ended !== undefined && !ended.chosen && ended.userId !== ''
+        ? syncEngine.park(ended.userId)
+        : syncEngine.reset();
+    void work.catch((e: unknown) => debugLog(`[Sync] Reset failed: ${String(e)}`));
+  };
+  const runStart = (userId: string | undefined) => {
+    const unparked = userId === undefined ? Promise.resolve() : syncEngine.unpark(userId);
+    void unparked
+      .catch((e: unknown) => debugLog(`[Sync] Could not bring back parked actions: ${String(e)}`))
+      .then(runSync);
+  };
 
   stops.push(
     lifecycle.onChange((event) => {
@@ -99,6 +121,7 @@ export function setupSync(deps: SyncIntegrationDeps): () => void {
   // A session already held now: take it and start the periodic sync, but
   // leave the first sync to the timer.
   const present = session.token;
+  let heldToken = hasToken(present);
   if (hasToken(present)) {
     apiClient.token = present;
     syncEngine.clearSyncToken();
@@ -111,16 +134,19 @@ export function setupSync(deps: SyncIntegrationDeps): () => void {
       if (hasToken(token)) {
         apiClient.token = token;
         syncEngine.startPeriodicSync();
-        runSync();
+        runStart(session.user?.id);
       } else {
         apiClient.clearToken();
         syncEngine.stopPeriodicSync();
-        runReset();
+        // Only the end of a session ends the queue: a notification without
+        // a session (the sign-in form's loading flag, say) leaves it alone.
+        if (heldToken) runEnd();
       }
+      heldToken = hasToken(token);
     }),
   );
 
-  apiClient.onUnauthorized = () => void session.logout().catch(() => {});
+  apiClient.onUnauthorized = () => void session.handleUnauthorized().catch(() => {});
   apiClient.onServerUnreachable = () => connectivity.setServerError();
   apiClient.onResponse = () => connectivity.clearServerError();
 

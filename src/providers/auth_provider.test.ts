@@ -444,6 +444,8 @@ describe('loadFromStorage', () => {
     expect(w.api.token).toBeUndefined();
     expect(await w.secure.read('token')).toBeUndefined();
     expect(await w.prefs.getKeys()).toEqual([]);
+    // Not the user's choice: the unsent actions wait for this user.
+    expect(w.auth.lastSignOut).toEqual({ userId: 'u1', chosen: false });
   });
 
   it.each([
@@ -637,6 +639,18 @@ describe('logout', () => {
     expect(w.notified()).toBe(before + 1);
     expect(await w.prefs.getKeys()).toEqual([]);
     expect(w.logs).toContain('[Auth] Sign-out step "clear day cache" failed: Error: box closed');
+  });
+
+  it.each<[string, (w: World) => Promise<unknown>, boolean]>([
+    ['the user signs out', (w) => w.auth.logout(), true],
+    ['the backend refuses the token', (w) => w.api.getDashboard().catch(() => {}), false],
+  ])('records who signed out and whether it was chosen: %s', async (_name, end, chosen) => {
+    const w = await signedIn();
+    w.backend.on('GET', '/dashboard', { status: 401, body: {} });
+    await end(w);
+    await settle();
+    expect(w.auth.isAuthenticated).toBe(false);
+    expect(w.auth.lastSignOut).toEqual({ userId: 'u1', chosen });
   });
 
   it('any 401 signs out once, even when several answers come together', async () => {

@@ -110,8 +110,19 @@ function tokenOf(answer: JsonMap): string | undefined {
   return t;
 }
 
+/** How the last session ended: by the user's own sign-out, or because the backend refused its token. */
+export interface SignOutRecord {
+  /** The user whose session ended ("" when none was known). */
+  userId: string;
+  chosen: boolean;
+}
+
 export class AuthProvider extends ChangeNotifier {
   private _user: User | undefined = undefined;
+  // The user the held token belongs to, known before the user itself is
+  // read back at a restore.
+  private _sessionUserId: string | undefined = undefined;
+  private _lastSignOut: SignOutRecord | undefined = undefined;
   private _token: string | undefined = undefined;
   private _isLoading = false;
   private _activeRole: UserRole = UserRole.client;
@@ -145,6 +156,10 @@ export class AuthProvider extends ChangeNotifier {
   }
   get hasDualRole(): boolean {
     return this._user?.hasDualRole ?? false;
+  }
+  /** How the last session ended; none before the first sign-out of the run. */
+  get lastSignOut(): SignOutRecord | undefined {
+    return this._lastSignOut;
   }
 
   /** True when a session was created; an ApiPreconditionException (HTTP 428) reaches the caller. */
@@ -283,6 +298,7 @@ export class AuthProvider extends ChangeNotifier {
     if (token === undefined || userId === undefined) return;
 
     this._token = token;
+    this._sessionUserId = userId;
     this.api.token = token;
 
     if (options.skipNetworkVerification === true) {
@@ -319,6 +335,21 @@ export class AuthProvider extends ChangeNotifier {
    * that fails does not keep the others from running.
    */
   async logout(): Promise<void> {
+    await this.endSession(true);
+  }
+
+  /**
+   * The backend refused the session's token (HTTP 401): the same sign-out as
+   * `logout`, recorded as not chosen, so the unsent actions wait for this
+   * user. One at a time.
+   */
+  async handleUnauthorized(): Promise<void> {
+    await this._handleUnauthorized();
+  }
+
+  private async endSession(chosen: boolean): Promise<void> {
+    this._lastSignOut = { userId: this._user?.id ?? this._sessionUserId ?? '', chosen };
+    this._sessionUserId = undefined;
     this._token = undefined;
     this._user = undefined;
     this.api.clearToken();
@@ -346,7 +377,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.unauthorizedGuard) return;
     this.unauthorizedGuard = true;
     try {
-      await this.logout();
+      await this.endSession(false);
     } finally {
       this.unauthorizedGuard = false;
     }
@@ -362,6 +393,7 @@ export class AuthProvider extends ChangeNotifier {
     if (token === undefined) return false;
     const user = userOf(answer);
     this._token = token;
+    this._sessionUserId = user.id;
     this._user = user;
     this._activeRole = activeRoleFor(user);
     this.api.token = token;

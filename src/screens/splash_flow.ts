@@ -50,6 +50,67 @@ function errorText(e: unknown): string {
 
 type RaceOutcome = 'done' | 'timeout';
 
+/** Waits for `work` at most `ms`; the work itself goes on after a time-out. */
+export type Race = (work: Promise<void>, ms: number) => Promise<RaceOutcome>;
+
+function isSignedIn(session: SplashSession): boolean {
+  const { token, user } = session;
+  return token !== undefined && token !== null && user !== undefined && user !== null;
+}
+
+/**
+ * The restore of the saved session, the same at every cold start (the
+ * splash's, and the one the root runs before the redirect decides when the
+ * app starts at another path): offline from the device alone; online with
+ * the backend's check within a time limit, falling back to the device when
+ * the check fails or takes too long. Never fails.
+ */
+export async function restoreSavedSession(
+  session: SplashSession,
+  online: boolean,
+  race: Race,
+  log: (line: string) => void,
+): Promise<void> {
+  const fromDevice = () => session.loadFromStorage({ skipNetworkVerification: true });
+  try {
+    if (!online) {
+      await fromDevice();
+    } else {
+      const outcome = await race(session.loadFromStorage(), SPLASH_AUTH_TIMEOUT_MS);
+      if (outcome === 'timeout') {
+        log('[Splash] Auth load timed out');
+        if (!isSignedIn(session)) {
+          log('[Splash] Loading from cache after timeout');
+          await fromDevice();
+        }
+      }
+    }
+  } catch (e) {
+    log(`[Splash] Auth load error: ${errorText(e)}, trying cache`);
+    try {
+      await fromDevice();
+    } catch (again) {
+      log(`[Splash] Cache load error: ${errorText(again)}`);
+    }
+  }
+}
+
+/** A race on the real clock. */
+export const timerRace: Race = (work, ms) =>
+  new Promise((resolve, reject) => {
+    const h = setTimeout(() => resolve('timeout'), ms);
+    work.then(
+      () => {
+        clearTimeout(h);
+        resolve('done');
+      },
+      (e: unknown) => {
+        clearTimeout(h);
+        reject(e);
+      },
+    );
+  });
+
 export class SplashFlow {
   private shown = true;
   private navigated = false;
@@ -119,12 +180,7 @@ export class SplashFlow {
   }
 
   private get signedIn(): boolean {
-    const { token, user } = this.deps.session;
-    return token !== undefined && token !== null && user !== undefined && user !== null;
-  }
-
-  private restoreFromDevice(): Promise<void> {
-    return this.deps.session.loadFromStorage({ skipNetworkVerification: true });
+    return isSignedIn(this.deps.session);
   }
 
   private handTokenToClient(): void {
@@ -137,27 +193,7 @@ export class SplashFlow {
     if (this.stopped) return;
 
     const offline = !this.deps.connectivity.isOnline;
-    try {
-      if (offline) {
-        await this.restoreFromDevice();
-      } else {
-        const outcome = await this.race(this.deps.session.loadFromStorage(), SPLASH_AUTH_TIMEOUT_MS);
-        if (outcome === 'timeout') {
-          this.log('[Splash] Auth load timed out');
-          if (!this.signedIn) {
-            this.log('[Splash] Loading from cache after timeout');
-            await this.restoreFromDevice();
-          }
-        }
-      }
-    } catch (e) {
-      this.log(`[Splash] Auth load error: ${errorText(e)}, trying cache`);
-      try {
-        await this.restoreFromDevice();
-      } catch (again) {
-        this.log(`[Splash] Cache load error: ${errorText(again)}`);
-      }
-    }
+    await restoreSavedSession(this.deps.session, !offline, (w, ms) => this.race(w, ms), this.log);
 
     if (this.stopped) return;
     this.handTokenToClient();

@@ -168,6 +168,7 @@ describe('retry rule', () => {
     ],
   ])('%s', async (_name, replies, attempts, expectedWaits, expectedEvents, check) => {
     server.replies = [...replies];
+    client.token = 'T';
     // Only the silent replies need a short limit; a loaded machine must not turn a slow first
     // connection into a time-out in the other cases.
     const timeout = replies.includes(silent) ? 400 : 10_000;
@@ -175,6 +176,24 @@ describe('retry rule', () => {
     check(result);
     expect(server.seen).toHaveLength(attempts);
     expect(waits).toEqual(expectedWaits);
+    expect(events).toEqual(expectedEvents);
+  });
+
+  it.each<[string, string | undefined, string | undefined, string[]]>([
+    ['the current token refused', 'T1', 'T1', ['response', 'unauthorized']],
+    ['no token sent (before the stored session is restored)', undefined, 'T1', ['response']],
+    ['an empty token sent', '', '', ['response']],
+    ["an older session's token refused after a new sign-in", 'T1', 'T2', ['response']],
+  ])('401 with %s', async (_name, sent, current, expectedEvents) => {
+    server.replies = [
+      (req, res, body) => {
+        // The session may have changed while the request was on its way.
+        client.token = current;
+        json(401, {})(req, res, body);
+      },
+    ];
+    client.token = sent;
+    await expect(client.get('/x')).rejects.toBe(ApiError.unauthorized);
     expect(events).toEqual(expectedEvents);
   });
 

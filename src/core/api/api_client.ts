@@ -219,6 +219,9 @@ export class ApiClient {
 
     for (let attempt = 1; ; attempt++) {
       const last = attempt >= MAX_ATTEMPTS;
+      // The token this attempt carries: a 401 ends the session only when it
+      // refused the session that is still current.
+      const sentToken = this.token;
       try {
         const answer = await this.attempt(
           spec.method,
@@ -228,7 +231,7 @@ export class ApiClient {
           limit,
         );
         this.onResponse?.();
-        return this.handleResponse(answer);
+        return this.handleResponse(answer, sentToken);
       } catch (e) {
         if (e instanceof AttemptTimeout || e instanceof AttemptNetworkFailure) {
           if (last) {
@@ -287,9 +290,12 @@ export class ApiClient {
   }
 
   /** Maps one HTTP answer to the result map or an ApiError. */
-  private handleResponse(answer: RawAnswer): JsonMap {
+  private handleResponse(answer: RawAnswer, sentToken: string | undefined): JsonMap {
     if (answer.status === 401) {
-      this.onUnauthorized?.();
+      // A request sent without a token (before the stored session was
+      // restored, say) or with an older session's token says nothing about
+      // the session held now, so it never signs anyone out.
+      if (sentToken !== undefined && sentToken !== '' && sentToken === this.token) this.onUnauthorized?.();
       throw ApiError.unauthorized;
     }
     if (answer.status === 204) return {};

@@ -1,13 +1,17 @@
 // The changes that wait to be sent to the backend, in the box
 // "offline_queue": one JSON text per action, keyed by the action's id. The
 // queue outlives the app; an action leaves it only when a sync reports it
-// done or when the session ends.
+// done or when the user signs out. A session that ended without the user
+// choosing it (the backend refused its token) parks its actions in the box
+// "offline_queue_parked" under the user's id; they come back when that same
+// user signs in again, and no other user ever sends them.
 
 import { BoxStore, type Box } from '@/services/box_store';
 
 import { PendingAction, PendingActionFormatError } from './pending_action';
 
 const QUEUE_BOX = 'offline_queue';
+const PARKED_BOX = 'offline_queue_parked';
 const NOT_INITIALIZED = 'OfflineQueue not initialized. Call init() first.';
 
 // Beside the action's own fields each stored text carries "seq", which keeps
@@ -39,8 +43,27 @@ function encode(action: PendingAction, seq: number | undefined): string {
   return JSON.stringify(json);
 }
 
+/** A parked entry: the owner's user id and the queue's own stored text. */
+interface Parked {
+  owner: string;
+  entry: string;
+}
+
+function readParked(stored: unknown): Parked | undefined {
+  if (typeof stored !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(stored);
+    if (typeof v !== 'object' || v === null) return undefined;
+    const { owner, entry } = v as Record<string, unknown>;
+    return typeof owner === 'string' && typeof entry === 'string' ? { owner, entry } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class OfflineQueue {
   private static box: Box<string> | undefined;
+  private static parked: Box<string> | undefined;
   private static lastSeq = 0;
   // Unreadable entries are reported once per run, not on every sync.
   private static readonly reported = new Set<string>();
@@ -48,6 +71,7 @@ export class OfflineQueue {
   /** Opens the box "offline_queue"; once, at start-up. */
   static async init(): Promise<void> {
     OfflineQueue.box = await BoxStore.openBox<string>(QUEUE_BOX);
+    OfflineQueue.parked = await BoxStore.openBox<string>(PARKED_BOX);
   }
 
   static get isInitialized(): boolean {
@@ -104,14 +128,57 @@ export class OfflineQueue {
     await OfflineQueue._queue().clear();
   }
 
+  /**
+   * Moves every queued action aside for `userId` and empties the queue. Each
+   * entry is written to the parked box before it leaves the queue, so a stop
+   * half-way loses nothing.
+   */
+  static async parkFor(userId: string): Promise<void> {
+    const box = OfflineQueue._queue();
+    const parked = OfflineQueue._parked();
+    for (const [key, stored] of box.entries()) {
+      await parked.put(key, JSON.stringify({ owner: userId, entry: stored } satisfies Parked));
+      await box.delete(key);
+    }
+  }
+
+  /** Brings back the actions parked for `userId`; those of other users stay parked. */
+  static async restoreFor(userId: string): Promise<number> {
+    const box = OfflineQueue._queue();
+    const parked = OfflineQueue._parked();
+    let restored = 0;
+    for (const [key, stored] of parked.entries()) {
+      const p = readParked(stored);
+      if (p === undefined || p.owner !== userId) continue;
+      await box.put(key, p.entry);
+      await parked.delete(key);
+      restored++;
+    }
+    return restored;
+  }
+
+  /** How many actions wait parked for `userId`. */
+  static parkedCountFor(userId: string): number {
+    return OfflineQueue._parked()
+      .values()
+      .filter((v) => readParked(v)?.owner === userId).length;
+  }
+
   /** Forgets the open box, as at a fresh start (tests only). */
   static resetForTests(): void {
     OfflineQueue.box = undefined;
+    OfflineQueue.parked = undefined;
     OfflineQueue.reported.clear();
   }
 
   private static _queue(): Box<string> {
     const box = OfflineQueue.box;
+    if (box === undefined || !box.isOpen) throw new Error(NOT_INITIALIZED);
+    return box;
+  }
+
+  private static _parked(): Box<string> {
+    const box = OfflineQueue.parked;
     if (box === undefined || !box.isOpen) throw new Error(NOT_INITIALIZED);
     return box;
   }

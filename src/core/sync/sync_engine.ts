@@ -187,7 +187,26 @@ export class SyncEngine extends ChangeNotifier {
     if (!wasOnline && online) void this.sync();
   }
 
-  /** Forgets the cursor and empties the queue (the session ended). */
+  /**
+   * The session ended without the user choosing it: forgets the cursor like
+   * reset, but keeps the unsent actions aside for `userId` instead of
+   * dropping them.
+   */
+  async park(userId: string): Promise<void> {
+    this.generation++;
+    this._syncToken = undefined;
+    this._status = SyncStatus.idle;
+    if (OfflineQueue.isInitialized) await OfflineQueue.parkFor(userId);
+    this.notifyListeners();
+  }
+
+  /** A user signed in: the actions parked for that user join the queue again. */
+  async unpark(userId: string): Promise<void> {
+    if (!OfflineQueue.isInitialized) return;
+    if ((await OfflineQueue.restoreFor(userId)) > 0) this.notifyListeners();
+  }
+
+  /** Forgets the cursor and empties the queue (the user signed out). */
   async reset(): Promise<void> {
     this.generation++;
     this._syncToken = undefined;
