@@ -106,7 +106,7 @@ describe('AppointmentRepository with the recording client', () => {
       { master_id: 'm1', start_time: START, note: 'Перерыв 15:00 - 15:30', is_break: true, duration: 30 },
     ],
   ])('%s', async (_n, op, method, path, query, body) => {
-    api.fallback = apptJson;
+    api.fallback = { ...apptJson, data: [] };
     await op(repo);
     const call = api.only;
     expect([call.method, call.path, call.query, call.body]).toEqual([method, path, query, body]);
@@ -120,15 +120,28 @@ describe('AppointmentRepository with the recording client', () => {
     expect(api.only.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it('lists read the data list as it stands', async () => {
+    const answer = { data: [apptJson, 'odd'] };
+    api.answer(answer, answer, answer, { data: [] });
+    await expect(repo.getByDateRaw('2025-03-05')).resolves.toEqual([apptJson, 'odd']);
+    await expect(repo.getByRange('2025-03-03', '2025-03-09')).resolves.toEqual([apptJson, 'odd']);
+    await expect(repo.getUpcoming()).resolves.toEqual([apptJson, 'odd']);
+    // An empty answer is a success, not a failure.
+    await expect(repo.getUpcomingResult()).resolves.toEqual({ ok: true, value: [] });
+  });
+
   it.each([
-    [{ data: [apptJson, 'odd'] }, [apptJson, 'odd']],
-    [{ data: { id: 'x' } }, []],
-    [{}, []],
-  ])('lists read the data list of %j as it stands', async (answer, expected) => {
-    api.answer(answer, answer, answer);
-    await expect(repo.getByDateRaw('2025-03-05')).resolves.toEqual(expected);
-    await expect(repo.getByRange('2025-03-03', '2025-03-09')).resolves.toEqual(expected);
-    await expect(repo.getUpcoming()).resolves.toEqual(expected);
+    ['a list under another shape', { data: { id: 'x' } }],
+    ['no data at all', {}],
+    // What the client makes of a 2xx text or HTML body (a captive portal, a proxy page).
+    ['a 2xx HTML page', { error: '<html><body>Login to Wi-Fi</body></html>' }],
+  ])('an answer without a list (%s) is a failure, never an empty day', async (_name, answer) => {
+    api.answer(answer, answer, answer, answer);
+    await expect(repo.getByDateRaw('2025-03-05')).rejects.toThrow('the answer holds no list');
+    await expect(repo.getByRange('2025-03-03', '2025-03-09')).rejects.toThrow('the answer holds no list');
+    await expect(repo.getUpcomingResult()).resolves.toMatchObject({ ok: false, offline: false });
+    // The never-throw form stays as it was for its other callers.
+    await expect(repo.getUpcoming()).resolves.toEqual([]);
   });
 
   it('getById and create read the answer as an Appointment', async () => {

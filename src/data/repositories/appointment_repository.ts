@@ -17,7 +17,15 @@ import { LocalStorage } from '@/data/local/local_storage';
 import { Appointment } from '@/models/appointment';
 import { randomUuid } from '@/platform/uuid/uuid';
 
-import { dataList, type SyncGate } from './repository_support';
+import {
+  dataList,
+  loadResult,
+  OFFLINE_RESULT,
+  orFallback,
+  requiredDataList,
+  type LoadResult,
+  type SyncGate,
+} from './repository_support';
 
 export const UPCOMING_LIMIT = 5;
 export const HISTORY_PAGE_SIZE = 50;
@@ -38,28 +46,41 @@ export class AppointmentRepository {
     private readonly sync: SyncGate,
   ) {}
 
-  /** One local day "yyyy-MM-dd". A failure reaches the caller, so a failed day is never taken as empty. */
+  /**
+   * One local day "yyyy-MM-dd". A failure reaches the caller, an answer
+   * without a list too, so a failed day is never taken as empty.
+   */
   async getByDateRaw(day: string): Promise<unknown[]> {
     if (!this.sync.isOnline) return [];
-    return dataList(await this.api.get('/appointments', { queryParams: { date: day } }));
+    return requiredDataList(
+      await this.api.get('/appointments', { queryParams: { date: day } }),
+      'appointments',
+    );
   }
 
-  /** The days from `first` to `last` ("yyyy-MM-dd"), both included. */
+  /** The days from `first` to `last` ("yyyy-MM-dd"), both included; failures as for one day. */
   async getByRange(first: string, last: string): Promise<unknown[]> {
     if (!this.sync.isOnline) return [];
-    return dataList(await this.api.get('/appointments', { queryParams: { from: first, to: last } }));
+    return requiredDataList(
+      await this.api.get('/appointments', { queryParams: { from: first, to: last } }),
+      'appointments',
+    );
+  }
+
+  /** The next appointments, or why there are none to show: offline, or a failed or unreadable answer. */
+  async getUpcomingResult(): Promise<LoadResult<unknown[]>> {
+    if (!this.sync.isOnline) return OFFLINE_RESULT;
+    return loadResult(async () =>
+      requiredDataList(
+        await this.api.get('/appointments/upcoming', { queryParams: { limit: String(UPCOMING_LIMIT) } }),
+        'upcoming appointments',
+      ),
+    );
   }
 
   /** The next appointments; empty offline and on any failure. */
   async getUpcoming(): Promise<unknown[]> {
-    if (!this.sync.isOnline) return [];
-    try {
-      return dataList(
-        await this.api.get('/appointments/upcoming', { queryParams: { limit: String(UPCOMING_LIMIT) } }),
-      );
-    } catch {
-      return [];
-    }
+    return orFallback(await this.getUpcomingResult(), []);
   }
 
   /** None offline and on any failure. */

@@ -29,6 +29,46 @@ export function dataList(answer: JsonMap): unknown[] {
   return Array.isArray(data) ? data : [];
 }
 
+/**
+ * The answer's "data" list, strictly: an answer without one (a text or HTML
+ * body a proxy or portal sent with a 2xx, a body of another shape) is not an
+ * empty list but a failure, so a screen never shows it as a free day.
+ */
+export function requiredDataList(answer: JsonMap, what: string): unknown[] {
+  const data = answer['data'];
+  if (!Array.isArray(data)) throw new AppException(`${what}: the answer holds no list`);
+  return data;
+}
+
+/**
+ * What a load that reports failure gives: the value of a successful answer
+ * (an empty one too), or the failure, with `offline` set when no request was
+ * made because the device is offline.
+ *
+ * How a repository offers it: beside a never-throw read (`getX(): T`, which
+ * stays as it is for its other callers) it has `getXResult(): LoadResult<T>`,
+ * built with `loadResult` over the strict read, and the never-throw form is
+ * `orFallback(await getXResult(), empty)`. A screen keeps what it shows when
+ * the result is not `ok`, and says the load failed.
+ */
+export type LoadResult<T> = { ok: true; value: T } | { ok: false; offline: boolean; error?: unknown };
+
+export const OFFLINE_RESULT: LoadResult<never> = { ok: false, offline: true };
+
+/** Runs a strict read: its value, or its failure as a result. */
+export async function loadResult<T>(read: () => Promise<T>): Promise<LoadResult<T>> {
+  try {
+    return { ok: true, value: await read() };
+  } catch (error) {
+    return { ok: false, offline: false, error };
+  }
+}
+
+/** The value of a successful result, else `fallback` (the never-throw forms). */
+export function orFallback<T>(result: LoadResult<T>, fallback: T): T {
+  return result.ok ? result.value : fallback;
+}
+
 /** Every element must be a JSON object; `what` names the list in the failure. */
 export function mapList(list: readonly unknown[], what: string): JsonMap[] {
   return list.map((item, i) => {

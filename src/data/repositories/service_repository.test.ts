@@ -34,8 +34,9 @@ describe('ServiceRepository online', () => {
     ['createService', (r) => r.createService(fields), 'POST', '/services', fields],
     ['updateService', (r) => r.updateService('s1', { price: 1600 }), 'PUT', '/services/s1', { price: 1600 }],
     ['deleteService', (r) => r.deleteService('s1'), 'DELETE', '/services/s1', undefined],
-  ])('%s and queues nothing', async (_n, op, method, path, body) => {
-    api.fallback = serviceJson;
+  ])('%s and queues nothing', async (name, op, method, path, body) => {
+    // A list read needs a list in its answer.
+    api.fallback = name === 'getMasterServices' ? { data: [] } : serviceJson;
     await op(repo);
     expect(api.only).toEqual({ method, path, ...(body ? { body } : {}) });
     expect(sync.queued).toEqual([]);
@@ -128,7 +129,7 @@ describe('ServiceRepository offline', () => {
   it('getMyServices gives the (empty) local list without a request; other reads are sent', async () => {
     await expect(repo.getMyServices()).resolves.toEqual([]);
     expect(api.calls).toEqual([]);
-    api.fallback = serviceJson;
+    api.fallback = { ...serviceJson, data: [] };
     await repo.getById('s1');
     await repo.getMasterServices('m1');
     expect(api.calls.map((c) => c.path)).toEqual(['/services/s1', '/masters/m1/services']);

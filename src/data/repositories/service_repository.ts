@@ -8,7 +8,14 @@ import { encodePathSegment } from '@/core/api/query';
 import { LocalStorage } from '@/data/local/local_storage';
 import { BeautyService } from '@/models/service';
 
-import { AppException, dataList, isJsonMap, mapList, type SyncGate } from './repository_support';
+import {
+  AppException,
+  dataList,
+  isJsonMap,
+  mapList,
+  requiredDataList,
+  type SyncGate,
+} from './repository_support';
 
 export const OFFLINE_SERVICE_CREATE = 'Offline - service queued for creation';
 export const OFFLINE_SERVICE_UPDATE = 'Offline - service update queued';
@@ -20,9 +27,12 @@ export class ServiceRepository {
     private readonly sync: SyncGate,
   ) {}
 
-  /** Any master's services as the backend's raw maps. */
+  /** Any master's services as the backend's raw maps; an answer without a list fails like a failed request. */
   async getMasterServices(masterId: string): Promise<unknown[]> {
-    return dataList(await this.api.get(`/masters/${encodePathSegment(masterId)}/services`));
+    return requiredDataList(
+      await this.api.get(`/masters/${encodePathSegment(masterId)}/services`),
+      'services',
+    );
   }
 
   /** The signed-in master's services; the local list offline and on any failure. */

@@ -119,11 +119,15 @@ describe('opening', () => {
     expect(field('service.s2')).toHaveTextContent(/90 мин.*2500 ₽/);
   });
 
-  it('a failed service load shows the "no services" tile and no message', async () => {
-    mockFakes.getMasterServices.mockRejectedValue(new Error('down'));
+  it('a failed service load says so with a retry, never "no services"; the retry loads them', async () => {
+    mockFakes.getMasterServices.mockRejectedValueOnce(new Error('down'));
     await open();
-    expect(field('noServices')).toHaveTextContent('Нет услуг. Нажмите, чтобы создать первую.');
+    expect(field('servicesFailed')).toHaveTextContent(/Не удалось загрузить услуги/);
+    expect(screen.queryByTestId('createAppointment.noServices')).toBeNull();
     expect(snack.error).not.toHaveBeenCalled();
+    await press('createAppointment.servicesFailed.retry');
+    expect(await screen.findByTestId('createAppointment.service.s1')).toBeTruthy();
+    expect(screen.queryByTestId('createAppointment.servicesFailed')).toBeNull();
   });
 
   it.each([

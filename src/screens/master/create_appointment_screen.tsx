@@ -47,6 +47,7 @@ import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
 import { FilledButton } from '@/widgets/filled_button';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { ContactPickerSheet } from './contact_picker_sheet';
@@ -75,6 +76,8 @@ import {
 } from './create_appointment_logic';
 import { NewServiceSheet } from './new_service_sheet';
 import { categoryOptions } from './service_form';
+
+export const SERVICES_FAILED_TEXT = 'Не удалось загрузить услуги';
 
 const GREEN = AppColors.green;
 const GREEN_8 = 'rgba(45, 159, 111, 0.08)';
@@ -115,6 +118,7 @@ export function CreateAppointmentScreen({
   const [note, setNote] = useState('');
   const [services, setServices] = useState<ServiceMap[]>([]);
   const [servicesLoading, setServicesLoading] = useState(true);
+  const [servicesFailed, setServicesFailed] = useState(false);
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
   const [contacts, setContacts] = useState<AddressBookContact[] | null>(null);
@@ -122,20 +126,32 @@ export function CreateAppointmentScreen({
   // Read in handlers, so a second tap before the next render is still refused.
   const busy = useRef({ submit: false, contacts: false, serviceSheet: false });
 
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const list = serviceMaps(await repositories.service.getMasterServices(masterId));
-        if (mounted.current) setServices(list);
-      } catch {
-        // Silent: the list stays empty and the "no services" tile offers to make one.
+  const loadServices = async () => {
+    try {
+      const list = serviceMaps(await repositories.service.getMasterServices(masterId));
+      if (mounted.current) {
+        setServices(list);
+        setServicesFailed(false);
       }
-      if (mounted.current) setServicesLoading(false);
-    };
-    void load();
+    } catch {
+      // A failed load is not an empty list: the form says so and offers a retry.
+      if (mounted.current) setServicesFailed(true);
+    }
+    if (mounted.current) setServicesLoading(false);
+  };
+
+  useEffect(() => {
+    // Its state changes come after the answer, not within the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadServices();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const retryServices = () => {
+    setServicesLoading(true);
+    void loadServices();
+  };
 
   const pickDay = async () => {
     const current = now();
@@ -356,6 +372,12 @@ export function CreateAppointmentScreen({
             <View style={styles.loading}>
               <AdaptiveLoading radius={14} testID="createAppointment.servicesLoading" />
             </View>
+          ) : servicesFailed && services.length === 0 ? (
+            <LoadFailedNotice
+              testID="createAppointment.servicesFailed"
+              text={SERVICES_FAILED_TEXT}
+              onRetry={retryServices}
+            />
           ) : services.length === 0 ? (
             <Pressable
               testID="createAppointment.noServices"

@@ -205,6 +205,8 @@ export function MasterHomeScreen(): ReactElement {
             title={weekTitle(selected, now)}
             cells={cells}
             loading={home.loading}
+            loadFailed={home.loadFailed}
+            onRetry={() => void home._loadAppointments({ forceNetwork: true })}
             dayKey={home.dayKey}
             appointments={list}
             now={now}

@@ -24,6 +24,7 @@ import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { checkOnline } from '@/utils/network_guard';
 import { pluralAppointments } from '@/utils/plural';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { formatLocalIso } from '@/utils/time';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 
@@ -233,6 +234,15 @@ export function ScheduleScreen(): ReactElement {
     );
   }
 
+  const shownEmpty =
+    state.viewMode === WEEK_MODE
+      ? [...state.weekAppointments.values()].every((day) => day.length === 0)
+      : state.viewMode === FEED_MODE
+        ? state.feedAppointments.length === 0
+        : state.appointments.length === 0;
+  const failedEmpty = state.loadFailed && !state.isLoading && shownEmpty;
+  const retryLoad = () => void state.syncFromServer();
+
   return (
     <SafeAreaView edges={['top']} style={styles.root} testID="schedule.root">
       {!online && (
@@ -269,13 +279,15 @@ export function ScheduleScreen(): ReactElement {
               {dayHeadingText(state.selectedDay, now)}
             </Text>
             <Text style={styles.headingText} testID="schedule.heading.count">
-              {pluralAppointments(state.appointments.length)}
+              {failedEmpty ? '' : pluralAppointments(state.appointments.length)}
             </Text>
           </View>
           <View style={styles.divider} />
         </>
       )}
-      <View style={styles.body}>{view}</View>
+      {state.loadFailed && <LoadFailedNotice testID="schedule.loadFailed" onRetry={retryLoad} />}
+      {/* A failed load with nothing cached is not an empty day: the notice alone stands for it. */}
+      <View style={styles.body}>{failedEmpty ? null : view}</View>
       {isMaster && (
         <View style={styles.bottomBar} testID="schedule.bottomBar">
           <Pressable

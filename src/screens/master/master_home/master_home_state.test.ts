@@ -104,6 +104,21 @@ describe('day load', () => {
     expect(s.dayAppointments.map((a) => a['id'])).toEqual(['c']);
     expect(LocalDb.getAppointments('2024-03-06').map((a) => a['id'])).toEqual(['c']);
     expect(reads.calls.filter((c) => c.kind === 'day')).toEqual([]);
+    // Only a failed request is reported as one; offline is not a failure.
+    expect(s.loadFailed).toBe(failure !== undefined);
+  });
+
+  it('a failed load says so until an answer (an empty one too) replaces it', async () => {
+    const s = makeState();
+    const failing = s.start();
+    reads.answer('day', new Error('ApiError(UNKNOWN): <html>502</html>'));
+    await failing;
+    expect(s.loadFailed).toBe(true);
+    expect(s.dayAppointments).toEqual([]);
+    const retry = s._loadAppointments({ forceNetwork: true });
+    reads.answer('day', []);
+    await retry;
+    expect(s.loadFailed).toBe(false);
   });
 
   it('offline on a day never cached shows an empty day and the widget its empty state', async () => {

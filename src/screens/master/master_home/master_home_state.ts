@@ -199,6 +199,7 @@ export class MasterHomeState extends ChangeNotifier {
   // The day the list on screen belongs to.
   private listKey: string | undefined = undefined;
   private _loading = false;
+  private _loadFailed = false;
   private _firstLoad = true;
   private _seenVersion = -1;
   private _weekCounts: ReadonlyMap<string, number> = new Map();
@@ -224,6 +225,10 @@ export class MasterHomeState extends ChangeNotifier {
   }
   get loading(): boolean {
     return this._loading;
+  }
+  /** The last request for the day on screen failed: the list is the cached one, not the backend's answer. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
   get weekCounts(): ReadonlyMap<string, number> {
     return this._weekCounts;
@@ -295,6 +300,7 @@ export class MasterHomeState extends ChangeNotifier {
     }
 
     let list: ApptMap[];
+    let failed = false;
     if (this.canRequest()) {
       try {
         const answer = mapsOf(await this.deps.appointments.getByDateRaw(key));
@@ -302,6 +308,7 @@ export class MasterHomeState extends ChangeNotifier {
         list = answer;
       } catch {
         list = this.cached(key);
+        failed = true;
       }
     } else {
       list = this.cached(key);
@@ -309,6 +316,7 @@ export class MasterHomeState extends ChangeNotifier {
 
     if (live()) {
       this._dayAppointments = list;
+      this._loadFailed = failed;
       this.listKey = key;
       this._loading = false;
       this._firstLoad = false;

@@ -12,6 +12,7 @@ import type { ApptMap } from '@/screens/tabs/schedule/appointment_maps';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { LoadLegend } from '@/widgets/load_legend';
 
 import { AppointmentCard } from './appointment_card';
@@ -81,6 +82,9 @@ export interface WeekCardProps {
   title: string;
   cells: readonly DayCell[];
   loading: boolean;
+  /** The day's load failed: say so instead of calling the day free. */
+  loadFailed?: boolean;
+  onRetry?: () => void;
   dayKey: string;
   appointments: readonly ApptMap[];
   now: Date;
@@ -93,7 +97,11 @@ export interface WeekCardProps {
 
 export function WeekCard(props: WeekCardProps): ReactElement {
   const { appointments, loading } = props;
-  const content = loading ? 'loading' : appointments.length === 0 ? `empty ${props.dayKey}` : props.dayKey;
+  const content = loading
+    ? 'loading'
+    : appointments.length === 0
+      ? `${props.loadFailed === true ? 'failed' : 'empty'} ${props.dayKey}`
+      : props.dayKey;
   return (
     <View style={styles.card} testID="masterHome.week">
       <View style={styles.titleRow}>
@@ -134,6 +142,8 @@ export function WeekCard(props: WeekCardProps): ReactElement {
           <View style={styles.centre}>
             <AdaptiveLoading radius={14} testID="masterHome.loading" />
           </View>
+        ) : props.loadFailed === true && appointments.length === 0 ? (
+          <LoadFailedNotice testID="masterHome.loadFailed" onRetry={() => props.onRetry?.()} />
         ) : appointments.length === 0 ? (
           <View style={styles.centre} testID="masterHome.empty">
             <NotebookPen size={36} color={AppColors.hint} />
@@ -141,6 +151,9 @@ export function WeekCard(props: WeekCardProps): ReactElement {
           </View>
         ) : (
           <View style={styles.list} testID="masterHome.list">
+            {props.loadFailed === true && (
+              <LoadFailedNotice testID="masterHome.loadFailed" onRetry={() => props.onRetry?.()} />
+            )}
             {appointments.map((a, i) => (
               <AppointmentCard
                 key={`${String(a['id'] ?? '')}#${i}`}

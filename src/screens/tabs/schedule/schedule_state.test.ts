@@ -105,6 +105,23 @@ describe('day load', () => {
     expect(s.appointments.map((a) => a['id'])).toEqual(['kept']);
     expect(LocalDb.getAppointments('2024-03-06').map((a) => a['id'])).toEqual(['kept']);
     expect(LocalDb.lastSync()).toEqual(savedAt);
+    // A failed request says so beside the cached day; offline is no failure.
+    expect(s.loadFailed).toBe(failure !== undefined);
+  });
+
+  it.each([
+    ['week', WEEK_MODE, 'range'],
+    ['feed', FEED_MODE, 'range'],
+  ] as const)('a failed %s load is reported, and the next good answer clears it', async (_n, mode, kind) => {
+    const s = makeState();
+    const first = s.setViewMode(mode);
+    reads.answer(kind, new Error('ApiError(UNKNOWN): 502'));
+    await first;
+    expect(s.loadFailed).toBe(true);
+    const again = s.setViewMode(mode);
+    reads.answer(kind, []);
+    await again;
+    expect(s.loadFailed).toBe(false);
   });
 
   it('a forced reload skips the cache step: the list on screen stays, without a spinner, until the answer', async () => {

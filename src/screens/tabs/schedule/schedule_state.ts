@@ -130,6 +130,7 @@ export class ScheduleScreenState extends ChangeNotifier {
   private _viewMode: ViewMode = DAY_MODE;
   private _appointments: ApptMap[] = [];
   private _isLoading = false;
+  private _loadFailed = false;
   private _lastApptVersion = -1;
   private _lastIsMaster: boolean | undefined = undefined;
   private _weekAppointments: ReadonlyMap<string, ApptMap[]> = new Map();
@@ -176,6 +177,13 @@ export class ScheduleScreenState extends ChangeNotifier {
   }
   get isLoading(): boolean {
     return this._isLoading;
+  }
+  /**
+   * The last request for the view on screen (day, week or feed) failed or
+   * could not be read: what it shows is the cache, and it says so.
+   */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
   get weekAppointments(): ReadonlyMap<string, ApptMap[]> {
     return this._weekAppointments;
@@ -380,6 +388,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     }
     let list: ApptMap[];
     let fetched = false;
+    let failed = false;
     const fetchNo = this.deps.cache.startFetch();
     if (this.canRequest()) {
       try {
@@ -387,12 +396,14 @@ export class ScheduleScreenState extends ChangeNotifier {
         fetched = true;
       } catch {
         list = this.cached(key);
+        failed = true;
       }
     } else {
       list = cached.length > 0 ? cached : this.cached(key);
     }
     if (live()) {
       this._appointments = list;
+      this._loadFailed = failed;
       this._isLoading = false;
       this.shownDay = key;
       this.changed();
@@ -413,6 +424,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let week: Map<string, ApptMap[]> | undefined;
     let fetched = false;
+    let failed = false;
     const fetchNo = this.deps.cache.startFetch();
     if (!this.canRequest()) {
       week = fromCache();
@@ -432,11 +444,13 @@ export class ScheduleScreenState extends ChangeNotifier {
           fetched = true;
         } catch {
           week = fromCache();
+          failed = true;
         }
       }
     }
     if (live()) {
       this._weekAppointments = week;
+      this._loadFailed = failed;
       this._isLoading = false;
       this.shownWeek = weekKey;
       this.changed();
@@ -454,6 +468,7 @@ export class ScheduleScreenState extends ChangeNotifier {
 
     let feed: ApptMap[];
     let fetched = false;
+    let failed = false;
     const fetchNo = this.deps.cache.startFetch();
     if (this.canRequest()) {
       try {
@@ -461,12 +476,14 @@ export class ScheduleScreenState extends ChangeNotifier {
         fetched = true;
       } catch {
         feed = fromCache();
+        failed = true;
       }
     } else {
       feed = fromCache();
     }
     if (live()) {
       this._feedAppointments = feed;
+      this._loadFailed = failed;
       this._isLoading = false;
       this.shownFeed = keys[0];
       this.changed();
