@@ -39,3 +39,34 @@ test('a private path opened in a fresh tab without a session goes to the sign-in
   await expect(page).toHaveURL(/\/auth$/, { timeout: 20_000 });
   await expect(page.getByText('Кто вы?')).toBeVisible();
 });
+
+test('a day load answered 502 keeps the cached visits and says the load failed', async ({
+  page,
+  request,
+}) => {
+  const master = { id: 'u15_3', phone: '+79991500003', password: 'restore123', role: 'master' };
+  await seedSession(page, await loginToken(request, master), master.id, 'master');
+  await page.goto('/schedule');
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('3 записи', { timeout: 20_000 });
+
+  // The backend now fails with a proxy's HTML page for every appointment list.
+  await page.route('**/api/v1/appointments?**', (route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body>502 Bad Gateway nginx</body></html>',
+    }),
+  );
+  await page.reload();
+  await expect(page.getByTestId('schedule.loadFailed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Не удалось загрузить записи')).toBeVisible();
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('3 записи');
+  await expect(page.getByText('nginx')).toHaveCount(0);
+  await snap(page, 'session-day-502');
+
+  // A retry once the backend is back replaces the notice with the answer.
+  await page.unroute('**/api/v1/appointments?**');
+  await page.getByTestId('schedule.loadFailed.retry').click();
+  await expect(page.getByTestId('schedule.loadFailed')).toHaveCount(0);
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('3 записи');
+});
