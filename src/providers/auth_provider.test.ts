@@ -195,6 +195,29 @@ describe('login', () => {
     expect(await w.prefs.getString('role')).toBe('master');
   });
 
+  it.each<[string, Reply, 'credentials' | 'server']>([
+    [
+      'a refusal of the credentials (400)',
+      { status: 400, body: { error: 'Неверный телефон или пароль' } },
+      'credentials',
+    ],
+    ['a refusal (401)', { status: 401, body: {} }, 'credentials'],
+    ['a 500', { status: 500, body: { error: 'boom' } }, 'server'],
+    ['a 502', { status: 502, body: '<html>nginx</html>' }, 'server'],
+    ['a 503', { status: 503, body: {} }, 'server'],
+    ['no network', 'network', 'server'],
+    ['a 200 without a token or a user (a text page)', { status: 200, body: '<html>portal</html>' }, 'server'],
+    ['a 200 whose user has no id', { status: 200, body: { token: TOKEN, user: { phone: '+7' } } }, 'server'],
+    ['a 200 with a user but no token', { status: 200, body: { user: masterJson } }, 'credentials'],
+  ])('a failed sign-in on %s is told apart (%s)', async (_name, reply, why) => {
+    const w = world();
+    w.backend.on('POST', '/auth/login', reply);
+    expect(await w.auth.login({ phone: '+79001234567', password: 'secret' })).toBe(false);
+    expect(w.auth.lastLoginFailure).toBe(why);
+    expect(w.auth.isAuthenticated).toBe(false);
+    expect(w.api.token).toBeUndefined();
+  });
+
   it('notifies when it starts (loading) and when it ends (not loading)', async () => {
     const w = world();
     const seen: boolean[] = [];

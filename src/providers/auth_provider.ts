@@ -100,7 +100,10 @@ function errorText(e: unknown): string {
 function userOf(answer: JsonMap): User {
   const json = answer['user'];
   if (!isMap(json)) throw new TypeError('The answer holds no user');
-  return User.fromJson(json);
+  const user = User.fromJson(json);
+  // A user without an id is no user: no session is taken for it.
+  if (user.id.trim() === '') throw new TypeError("The answer's user has no id");
+  return user;
 }
 
 function tokenOf(answer: JsonMap): string | undefined {
@@ -117,7 +120,21 @@ export interface SignOutRecord {
   chosen: boolean;
 }
 
+/**
+ * Why the last sign-in failed: the backend refused the phone and password
+ * ("credentials"), or it could not be reached or gave no usable answer
+ * ("server": a 5xx, a time-out, a text or HTML page, a user without an id).
+ */
+export type LoginFailure = 'credentials' | 'server';
+
+/** A refusal of the credentials themselves: a 4xx the backend sent (not 408 or 429, which are the server's state). */
+function isCredentialRefusal(e: unknown): boolean {
+  const status = e instanceof ApiError ? e.statusCode : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export class AuthProvider extends ChangeNotifier {
+  private _lastLoginFailure: LoginFailure | undefined = undefined;
   private _user: User | undefined = undefined;
   // The user the held token belongs to, known before the user itself is
   // read back at a restore.
@@ -157,6 +174,10 @@ export class AuthProvider extends ChangeNotifier {
   get hasDualRole(): boolean {
     return this._user?.hasDualRole ?? false;
   }
+  /** Why the last sign-in answered false; none after a successful one. */
+  get lastLoginFailure(): LoginFailure | undefined {
+    return this._lastLoginFailure;
+  }
   /** How the last session ended; none before the first sign-out of the run. */
   get lastSignOut(): SignOutRecord | undefined {
     return this._lastSignOut;
@@ -174,6 +195,9 @@ export class AuthProvider extends ChangeNotifier {
         args.role === 'master' ? UserRole.master : args.role === 'client' ? UserRole.client : user.role,
       );
       if (taken) this._registerFcmToken();
+      // A 2xx without a token that still names a user is the backend's own
+      // "no session for these"; one without either is no backend answer.
+      this._lastLoginFailure = taken ? undefined : isMap(answer['user']) ? 'credentials' : 'server';
       this._isLoading = false;
       this.notifyListeners();
       return taken;
@@ -183,6 +207,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         throw e;
       }
+      this._lastLoginFailure = isCredentialRefusal(e) ? 'credentials' : 'server';
       this.deps.log('Login error: ' + errorText(e));
       this.notifyListeners();
       return false;

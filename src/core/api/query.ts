@@ -5,9 +5,25 @@ export function encodeQueryComponent(value: string): string {
   return encodeURIComponent(value);
 }
 
-/** Encodes a text placed in a path segment (ids from push data and deep links). */
+/** An id that cannot stand in a path: empty, or a dot segment that would climb out of its collection. */
+export class InvalidPathSegmentError extends Error {
+  constructor() {
+    super('Invalid id in a request path');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'InvalidPathSegmentError';
+  }
+}
+
+/**
+ * Encodes a text placed in a path segment (ids from push data and deep
+ * links). An empty id, "." and ".." are refused, so no request leaves for the
+ * collection or its parent instead of the record: URL parsers read "%2E" as a
+ * dot too, so no encoding of those keeps them inside the collection.
+ */
 export function encodePathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new InvalidPathSegmentError();
+  return encodeURIComponent(text);
 }
 
 export function buildQuery(params: Record<string, string>): string {

@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/api/api_client';
+import { InvalidPathSegmentError } from '@/core/api/query';
 import { ApiError, VersionConflictError } from '@/core/api/api_error';
 import { OfflineQueue } from '@/core/sync/offline_queue';
 import { SyncEngine } from '@/core/sync/sync_engine';
@@ -235,7 +236,45 @@ describe('AppointmentRepository with the recording client', () => {
       },
     );
 
-    it('a 2xx answer that is no appointment is not queued (it was made)', async () => {
+    it.each<[string, unknown]>([
+      ['an empty map', {}],
+      ["a captive portal's page", { error: '<html><body>Войдите в сеть Wi-Fi</body></html>' }],
+      ['a map of nulls', { id: null, start_time: null, end_time: null, price: null }],
+      ['an empty id', { ...apptJson, id: '' }],
+    ])(
+      'a 2xx create answer without an id (%s) counts as not reached: queued under the POST key',
+      async (_n, answer) => {
+        jest.spyOn(console, 'log').mockImplementation(() => {});
+        api.answer(answer);
+        await expect(repo.create('m1', 's1', START)).resolves.toBeUndefined();
+        expect(sync.queued).toHaveLength(1);
+        expect(sync.queued[0]!.id).toBe(api.only.idempotencyKey);
+        jest.restoreAllMocks();
+      },
+    );
+
+    it.each<[string, unknown]>([
+      ['an empty map', {}],
+      ['a map of nulls', { id: null, start_time: null, end_time: null, price: null }],
+      ['an id without a start', { id: 'a1', start_time: null }],
+    ])(
+      'a detail answer that is no appointment (%s) is a failed load, never invented values',
+      async (_n, answer) => {
+        api.answer(answer, answer);
+        await expect(repo.getByIdRaw('a1')).rejects.toThrow('the answer is not a record');
+        await expect(repo.getById('a1')).resolves.toBeUndefined();
+      },
+    );
+
+    it.each(['', '.', '..'])('no request leaves for the id %j', async (id) => {
+      await expect(repo.getByIdRaw(id)).rejects.toThrow(InvalidPathSegmentError);
+      await expect(async () => repo.update(id, { status: 'cancelled' })).rejects.toThrow(
+        InvalidPathSegmentError,
+      );
+      expect(api.calls).toEqual([]);
+    });
+
+    it('a 2xx answer with an id but no readable start is not queued (it was made)', async () => {
       jest.spyOn(console, 'log').mockImplementation(() => {});
       api.answer({ id: 5 });
       await expect(repo.create('m1', 's1', START)).resolves.toBeUndefined();

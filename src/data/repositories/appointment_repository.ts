@@ -16,8 +16,10 @@ import { encodePathSegment } from '@/core/api/query';
 import { LocalStorage } from '@/data/local/local_storage';
 import { Appointment } from '@/models/appointment';
 import { randomUuid } from '@/platform/uuid/uuid';
+import { parseIsoTime } from '@/utils/time';
 
 import {
+  AppException,
   dataList,
   loadResult,
   OFFLINE_RESULT,
@@ -29,6 +31,24 @@ import {
 
 export const UPCOMING_LIMIT = 5;
 export const HISTORY_PAGE_SIZE = 50;
+
+/**
+ * Whether an answer is an appointment at all: an id and a readable start
+ * time. A 2xx of `{}`, a text or HTML page (what a captive portal sends)
+ * or a map of nulls is not one, and is never shown or stored as one.
+ */
+export function isAppointmentRecord(answer: JsonMap): boolean {
+  if (!hasRecordId(answer)) return false;
+  const start = answer['start_time'];
+  return typeof start === 'string' && parseIsoTime(start) !== undefined;
+}
+
+/** Whether the answer carries an id (a non-empty text or a finite number): without one it is no record. */
+export function hasRecordId(answer: JsonMap): boolean {
+  const id = answer['id'];
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && id.trim() !== '';
+}
 
 /** True for a failure that never got an HTTP answer: the write may or may not have been made. */
 function backendNotReached(e: unknown): boolean {
@@ -87,7 +107,9 @@ export class AppointmentRepository {
   async getById(id: string): Promise<Appointment | undefined> {
     if (!this.sync.isOnline) return undefined;
     try {
-      const appointment = Appointment.fromJson(await this.api.get(`/appointments/${encodePathSegment(id)}`));
+      const answer = await this.api.get(`/appointments/${encodePathSegment(id)}`);
+      if (!isAppointmentRecord(answer)) return undefined;
+      const appointment = Appointment.fromJson(answer);
       await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
       return appointment;
     } catch {
@@ -102,7 +124,9 @@ export class AppointmentRepository {
    */
   async getByIdRaw(id: string): Promise<JsonMap | undefined> {
     if (!this.sync.isOnline) return undefined;
-    return this.api.get(`/appointments/${encodePathSegment(id)}`);
+    const answer = await this.api.get(`/appointments/${encodePathSegment(id)}`);
+    if (!isAppointmentRecord(answer)) throw new AppException('appointment: the answer is not a record');
+    return answer;
   }
 
   /** A page of the history; the page reads "appointments" and "total". */
@@ -158,7 +182,17 @@ export class AppointmentRepository {
       return undefined;
     }
 
+    if (!hasRecordId(answer)) {
+      // A 2xx without an id (a portal's page, an empty map) did not
+      // come from the backend, or says nothing of what it made: treated as
+      // not reached. The queued action carries the same key, so the backend
+      // books it at most once.
+      console.log('[Appointments] The create answer holds no appointment; queued for the next sync');
+      await this.sync.queueAction('create_appointment', body, { id: key });
+      return undefined;
+    }
     try {
+      if (!isAppointmentRecord(answer)) throw new AppException('the answer has no readable start');
       const appointment = Appointment.fromJson(answer);
       await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
       return appointment;
@@ -185,7 +219,9 @@ export class AppointmentRepository {
       duration,
     };
     try {
-      const appointment = Appointment.fromJson(await this.api.post('/appointments/break', { body }));
+      const answer = await this.api.post('/appointments/break', { body });
+      if (!isAppointmentRecord(answer)) return undefined;
+      const appointment = Appointment.fromJson(answer);
       await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
       return appointment;
     } catch {

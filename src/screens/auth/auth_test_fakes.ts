@@ -17,6 +17,7 @@ export class FakeSession extends ChangeNotifier {
   isLoading = false;
   token: string | undefined = undefined;
   user: { phone: string } | undefined = undefined;
+  lastLoginFailure: 'credentials' | 'server' | undefined = undefined;
   login = jest.fn<Promise<boolean>, [{ phone: string; password: string; role?: string | null }]>();
   register = jest.fn<
     Promise<boolean>,

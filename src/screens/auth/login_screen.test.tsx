@@ -129,6 +129,20 @@ describe('answers', () => {
     expect(goTo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the backend refused the credentials', 'credentials', 'Неверный телефон или пароль'],
+    ['the backend failed or could not be reached', 'server', 'Ошибка связи с сервером'],
+  ] as const)('a false sign-in where %s says "%s"', async (_name, why, text) => {
+    fakes.session.login.mockImplementation(async () => {
+      fakes.session.lastLoginFailure = why;
+      return false;
+    });
+    render(<LoginScreen role="client" />);
+    fill('+7 (999) 123-45-67', 'secret1');
+    await submit();
+    expect(error).toHaveBeenCalledWith(text);
+  });
+
   const refusal = (body: Record<string, unknown>) => ApiPreconditionException.fromBody(body);
 
   it.each([

@@ -24,6 +24,8 @@ import { handTokenToApiClient } from './session_token';
 import { useMounted } from './use_mounted';
 
 const WRONG_CREDENTIALS = 'Неверный телефон или пароль';
+// Said when the backend failed or could not be reached: the password may well be right.
+export const SERVER_FAILURE = 'Ошибка связи с сервером';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The message under a password field of the sign-in forms, or null. */
@@ -72,7 +74,7 @@ export function LoginScreen({ role }: { role: string }) {
       const ok = await auth.login({ phone: normalizePhone(phone), password, role });
       if (!mounted.current) return;
       if (!ok) {
-        GlassSnackBar.error(WRONG_CREDENTIALS);
+        GlassSnackBar.error(auth.lastLoginFailure === 'server' ? SERVER_FAILURE : WRONG_CREDENTIALS);
         return;
       }
       handTokenToApiClient(api, auth.token);
