@@ -236,7 +236,7 @@ describe('AppointmentRepository with the recording client', () => {
       },
     );
 
-    it.each<[string, unknown]>([
+    it.each<[string, Record<string, unknown>]>([
       ['an empty map', {}],
       ["a captive portal's page", { error: '<html><body>Войдите в сеть Wi-Fi</body></html>' }],
       ['a map of nulls', { id: null, start_time: null, end_time: null, price: null }],
@@ -253,7 +253,7 @@ describe('AppointmentRepository with the recording client', () => {
       },
     );
 
-    it.each<[string, unknown]>([
+    it.each<[string, Record<string, unknown>]>([
       ['an empty map', {}],
       ['a map of nulls', { id: null, start_time: null, end_time: null, price: null }],
       ['an id without a start', { id: 'a1', start_time: null }],
