@@ -8,6 +8,7 @@ import Svg, { Circle, Defs, G, Mask, Path } from 'react-native-svg';
 
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
+import { firstCharacter } from '@/utils/first_character';
 
 export interface StoryAvatarProps {
   /** Address of the photo; absent or empty shows the initial. */
@@ -58,8 +59,8 @@ export function storyRingArcs(storyCount: number): RingArc[] {
 
 /** The initial shown without a photo: the name's first character in upper case, "?" for no name. */
 export function avatarInitial(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  const first = firstCharacter(name);
+  return first === '' ? '?' : first.toUpperCase();
 }
 
 /**

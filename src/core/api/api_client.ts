@@ -302,15 +302,18 @@ export class ApiClient {
 
     const text = decodeBody(answer.bytes, answer.contentType);
     let decoded: unknown;
+    let json = true;
     try {
       decoded = JSON.parse(text);
     } catch {
       decoded = { error: text };
+      json = false;
     }
 
     if (answer.status >= 200 && answer.status < 300) {
       return isJsonObject(decoded) ? decoded : { data: decoded };
     }
+    if (!json && answer.status !== 428) throw ApiError.fromText(text, answer.status);
     const body: JsonMap = isJsonObject(decoded) ? decoded : { error: text };
     if (answer.status === 409 && body['conflict'] === true) throw VersionConflictError.fromBody(body);
     if (answer.status === 428) throw ApiPreconditionException.fromBody(body);

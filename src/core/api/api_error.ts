@@ -20,6 +20,8 @@ export interface ApiErrorInit {
   retryable?: boolean;
   statusCode?: number;
   requestId?: string;
+  /** The answer's body was not JSON (an HTML page of a proxy, a plain text): its text is the message. */
+  notJson?: boolean;
 }
 
 export class ApiError extends Error {
@@ -27,6 +29,7 @@ export class ApiError extends Error {
   readonly retryable: boolean;
   readonly statusCode: number | undefined;
   readonly requestId: string | undefined;
+  readonly notJson: boolean;
 
   constructor(init: ApiErrorInit) {
     super(init.message);
@@ -37,6 +40,7 @@ export class ApiError extends Error {
     this.retryable = init.retryable ?? false;
     this.statusCode = init.statusCode;
     this.requestId = init.requestId;
+    this.notJson = init.notJson ?? false;
   }
 
   /** An error from a backend error body and the answer's status. */
@@ -48,6 +52,11 @@ export class ApiError extends Error {
       statusCode,
       requestId: textField(body, 'request_id'),
     });
+  }
+
+  /** An error answer whose body is not JSON: its text is kept for the log only. */
+  static fromText(text: string, statusCode: number): ApiError {
+    return new ApiError({ code: 'UNKNOWN', message: text, statusCode, notJson: true });
   }
 
   static network(message: string): ApiError {

@@ -86,6 +86,17 @@ describe('LocalDb', () => {
     expect(LocalDb.getAppointments('2024-03-01')).toEqual([]);
   });
 
+  it("never writes back an answer of a fetch started before the last clear (an ended session's)", async () => {
+    const before = LocalDb.startFetch();
+    await LocalDb.clear();
+    await LocalDb.saveAppointments('2024-03-06', [{ id: 'late', client_name: 'Ольга' }], before);
+    expect(LocalDb.getAppointments('2024-03-06')).toEqual([]);
+    expect(LocalDb.lastSync()).toBeUndefined();
+    // A fetch of the new session saves as usual.
+    await LocalDb.saveAppointments('2024-03-06', [{ id: 'new' }], LocalDb.startFetch());
+    expect(LocalDb.getAppointments('2024-03-06')).toEqual([{ id: 'new' }]);
+  });
+
   it('survives a restart', async () => {
     await LocalDb.saveAppointments('2024-03-01', [{ id: 'a' }]);
     BoxStore.resetForTests();

@@ -21,6 +21,10 @@ export class LocalDb {
   // newer one (a slow month behind a fresh day) never overwrites it.
   private static fetchNo = 0;
   private static readonly savedFrom = new Map<string, number>();
+  // The last fetch number handed out before the cache was last cleared (a
+  // sign-out): an answer of a fetch started then belongs to the ended
+  // session and is never written back.
+  private static clearedAfter = 0;
 
   /** Opens the store and the boxes "appointments" and "meta"; once, at start-up. */
   static async init(): Promise<void> {
@@ -37,10 +41,12 @@ export class LocalDb {
   /**
    * Replaces the day's appointments (day key "yyyy-MM-dd") and records the save
    * time. With the number of the fetch they came from, a day already saved from
-   * a fetch started later is left as it is.
+   * a fetch started later is left as it is, and nothing of a fetch started
+   * before the last clear is written.
    */
   static async saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void> {
     if (fetchNo !== undefined) {
+      if (fetchNo <= LocalDb.clearedAfter) return;
       if ((LocalDb.savedFrom.get(dayKey) ?? 0) >= fetchNo) return;
       LocalDb.savedFrom.set(dayKey, fetchNo);
     }
@@ -72,6 +78,7 @@ export class LocalDb {
 
   /** Forgets every day and the save time (sign-out). */
   static async clear(): Promise<void> {
+    LocalDb.clearedAfter = LocalDb.fetchNo;
     LocalDb.savedFrom.clear();
     await LocalDb._apptBox().clear();
     await LocalDb._meta().delete(LAST_SYNC_KEY);

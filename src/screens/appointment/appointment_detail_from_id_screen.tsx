@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { ApiError } from '@/core/api/api_error';
+import { shortFailureText } from '@/core/api/error_text';
 import { useRepositories } from '@/main/app_context';
 import { popPage } from '@/router/navigation';
 import { useMounted } from '@/screens/auth/use_mounted';
@@ -43,7 +44,8 @@ async function fetchAppointment(
   } catch (e) {
     return e instanceof ApiError && e.statusCode === 404
       ? { kind: 'notFound' }
-      : { kind: 'failed', detail: String(e) };
+      : // The backend's own message, or a short sentence; raw bodies stay in the log.
+        { kind: 'failed', detail: shortFailureText(e) ?? (e instanceof ApiError ? e.message : '') };
   }
 }
 
@@ -85,7 +87,9 @@ export function AppointmentDetailFromIdScreen({ id }: { id: string }): ReactElem
                   ? OFFLINE_TEXT
                   : FAILED_TEXT}
             </Text>
-            {state.kind === 'failed' && <Text style={styles.detail}>{state.detail}</Text>}
+            {state.kind === 'failed' && state.detail !== '' && (
+              <Text style={styles.detail}>{state.detail}</Text>
+            )}
             {state.kind !== 'notFound' && <RetryButton testID="appointmentById.retry" onPress={retry} />}
           </View>
         )}

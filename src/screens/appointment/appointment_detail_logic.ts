@@ -7,6 +7,7 @@
 import type { JsonMap } from '@/core/api/api_client';
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_types';
 import { dayKey, parseIsoTime, toUtcIso } from '@/utils/time';
+import { shortFailureText } from '@/core/api/error_text';
 
 export type AppointmentMap = Readonly<Record<string, unknown>>;
 
@@ -213,7 +214,7 @@ export function isFavoriteAmong(list: readonly JsonMap[], masterId: string): boo
 
 /** A failure's text as the page shows it: its first "Exception: " removed. */
 export function failureText(e: unknown): string {
-  return String(e).replace('Exception: ', '');
+  return shortFailureText(e) ?? String(e).replace('Exception: ', '');
 }
 
 export interface CreateReviewExtra {

@@ -63,6 +63,8 @@ import {
   type Picks,
 } from './appointment_detail_logic';
 import { ReviewSection, useReviewSection } from './review_section';
+import { failureMessage } from '@/core/api/error_text';
+import { firstCharacter } from '@/utils/first_character';
 
 /** How far ahead a date may be picked: 365 days. */
 const PICK_AHEAD_MS = 31_536_000_000;
@@ -187,7 +189,7 @@ export function AppointmentDetailScreen({
     } catch (e) {
       if (!mounted.current) return;
       setBusyFlag(false);
-      GlassSnackBar.error(`Ошибка: ${String(e)}`);
+      GlassSnackBar.error(`Ошибка: ${failureMessage(e)}`);
     }
   };
 
@@ -223,7 +225,7 @@ export function AppointmentDetailScreen({
       const chat = await chats.getOrCreateDirect(peer);
       if (mounted.current) void pushPath(`/chat/${encodePathSegment(chat.id)}`);
     } catch (e) {
-      if (mounted.current) GlassSnackBar.error(`Ошибка открытия чата: ${String(e)}`);
+      if (mounted.current) GlassSnackBar.error(`Ошибка открытия чата: ${failureMessage(e)}`);
     }
   };
 
@@ -239,7 +241,7 @@ export function AppointmentDetailScreen({
       else appState.addFavorite(masterId);
       if (mounted.current) setFavorite(!wasFavorite);
     } catch (e) {
-      if (mounted.current) GlassSnackBar.error(`Ошибка: ${String(e)}`);
+      if (mounted.current) GlassSnackBar.error(`Ошибка: ${failureMessage(e)}`);
     }
   };
 
@@ -449,7 +451,7 @@ function Avatar({ name, url }: { name: string; url: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.avatar}>
-      <Text style={styles.avatarLetter}>{name.slice(0, 1).toUpperCase()}</Text>
+      <Text style={styles.avatarLetter}>{firstCharacter(name).toUpperCase()}</Text>
       {url !== '' && !failed && (
         <Image source={{ uri: url }} style={styles.avatarImage} onError={() => setFailed(true)} />
       )}

@@ -28,6 +28,7 @@ import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import type { ConfirmQuestion } from '@/widgets/confirm_dialog';
 
 import { createReviewExtra, textForm, type AppointmentMap } from './appointment_detail_logic';
+import { failureMessage } from '@/core/api/error_text';
 
 export const AMBER = '#FFC107';
 const AMBER_DARK = '#FF8F00';
@@ -124,7 +125,7 @@ export function useReviewSection({
       setCanReview(true);
       GlassSnackBar.success('Отзыв удалён');
     } catch (e) {
-      if (mounted.current) GlassSnackBar.error(`Ошибка: ${String(e)}`);
+      if (mounted.current) GlassSnackBar.error(`Ошибка: ${failureMessage(e)}`);
     }
   };
 

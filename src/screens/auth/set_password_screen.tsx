@@ -19,6 +19,7 @@ import { validatePassword } from './login_screen';
 import { answerError, hasToken } from './sms_verify_screen';
 import { handTokenToApiClient } from './session_token';
 import { useMounted } from './use_mounted';
+import { failureMessage } from '@/core/api/error_text';
 
 /** The message under the confirmation field, or null. */
 export function validateConfirmation(confirmation: string, password: string): string | null {
@@ -66,7 +67,7 @@ export function SetPasswordScreen({ phone, code }: { phone: string; code: string
         setError(answerError(answer, 'Ошибка установки пароля'));
       }
     } catch (e) {
-      if (mounted.current) setError(`Ошибка: ${String(e)}`);
+      if (mounted.current) setError(`Ошибка: ${failureMessage(e)}`);
     }
     if (mounted.current) setSubmitting(false);
   };

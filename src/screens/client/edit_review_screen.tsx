@@ -19,6 +19,7 @@ import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { editReviewArgsFromExtra, type EditReviewArgs } from './edit_review_args';
+import { failureMessage } from '@/core/api/error_text';
 
 const TEXT_LINES = 4;
 const LINE_HEIGHT = 22;
@@ -55,7 +56,7 @@ function EditReviewScreen({ reviewId, rating, text, mediaUrls }: EditReviewScree
       if (!mounted.current) return;
       savingNow.current = false;
       setSaving(false);
-      GlassSnackBar.error(`Ошибка: ${String(e)}`);
+      GlassSnackBar.error(`Ошибка: ${failureMessage(e)}`);
     }
   };
 

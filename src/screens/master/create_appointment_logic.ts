@@ -7,6 +7,7 @@ import { ApiError } from '@/core/api/api_error';
 import { normalizePhone, validatePhone } from '@/utils/phone_utils';
 
 import { serviceFields, type ServiceInput } from './service_form';
+import { shortFailureText } from '@/core/api/error_text';
 
 /**
  * The text of a failure as the form shows it after "Ошибка: ": the backend's
@@ -14,6 +15,8 @@ import { serviceFields, type ServiceInput } from './service_form';
  * (its leading "Exception: " removed), the text of anything else.
  */
 export function failureText(e: unknown): string {
+  const short = shortFailureText(e);
+  if (short !== undefined) return short;
   if (e instanceof ApiError) return e.message;
   const text = e instanceof Error && e.name === 'AppException' ? e.message : String(e);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;

@@ -73,6 +73,7 @@ jest.mock('@/data/local/local_db', () => ({
   LocalDb: {
     getAppointments: (key: string) => mockFakes.cache.get(key) ?? [],
     saveAppointments: async (key: string, items: unknown[]) => void mockFakes.cache.set(key, items),
+    startFetch: () => 1,
   },
 }));
 jest.mock('@/services/widget_service', () => ({

@@ -9,6 +9,7 @@
 
 import type { JsonMap, UploadFile } from '@/core/api/api_client';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { shortFailureText } from '@/core/api/error_text';
 
 export const GALLERY_PAGE = 9;
 
@@ -45,7 +46,7 @@ export const BUSY_MESSAGE = 'Подождите, галерея ещё сохр�
 
 /** The text of a failure as a screen shows it. */
 export function failureText(e: unknown): string {
-  return String(e).replace(/^Exception: /, '');
+  return shortFailureText(e) ?? String(e).replace(/^Exception: /, '');
 }
 
 /** The file name of a picked path: the part after the last "/". */

@@ -37,7 +37,9 @@ export interface AppointmentReads {
 
 export interface DayCache {
   getAppointments(dayKey: string): readonly unknown[];
-  saveAppointments(dayKey: string, items: readonly unknown[]): Promise<void>;
+  /** `fetchNo` from `startFetch` before the request: an answer of an ended session is not saved. */
+  saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void>;
+  startFetch(): number;
 }
 
 export interface OnlineFlag {
@@ -302,9 +304,10 @@ export class MasterHomeState extends ChangeNotifier {
     let list: ApptMap[];
     let failed = false;
     if (this.canRequest()) {
+      const fetchNo = this.deps.cache.startFetch();
       try {
         const answer = mapsOf(await this.deps.appointments.getByDateRaw(key));
-        await this.deps.cache.saveAppointments(key, answer);
+        await this.deps.cache.saveAppointments(key, answer, fetchNo);
         list = answer;
       } catch {
         list = this.cached(key);
@@ -338,13 +341,14 @@ export class MasterHomeState extends ChangeNotifier {
     let counts: Map<string, number>;
     let fetched = false;
     if (this.canRequest()) {
+      const fetchNo = this.deps.cache.startFetch();
       try {
         const list = mapsOf(await this.deps.appointments.getByRange(keys[0]!, keys[6]!));
         const groups = groupByLocalDay(list);
         // Every day of the week, the empty ones too: an appointment removed on
         // the server must not come back from the cache. Days outside the week
         // are never written.
-        for (const k of keys) await this.deps.cache.saveAppointments(k, groups.get(k) ?? []);
+        for (const k of keys) await this.deps.cache.saveAppointments(k, groups.get(k) ?? [], fetchNo);
         counts = countByDay(list, keys);
         fetched = true;
       } catch {

@@ -8,6 +8,7 @@ import { format } from 'date-fns';
 
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_types';
 import { toUtcIso } from '@/utils/time';
+import { shortFailureText } from '@/core/api/error_text';
 
 export const BREAK_NOT_CREATED = 'Не удалось создать перерыв';
 
@@ -52,6 +53,8 @@ export function breakNote(start: TimeOfDay, end: TimeOfDay): string {
 
 /** A failure as the user reads it: its text without a leading "Exception: ". */
 export function failureText(e: unknown): string {
+  const short = shortFailureText(e);
+  if (short !== undefined) return short;
   const text = String(e);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
