@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api/api_error';
+import { InvalidPathSegmentError } from '@/core/api/query';
 
 import {
   AppointmentDetailFromIdScreen,
@@ -79,13 +80,38 @@ it.each<[string, () => void, string]>([
   expect(screen.getByText('Анна Смирнова')).toBeTruthy();
 });
 
-it('a failed load shows the failure text under the message', async () => {
-  fakes.appointment.getByIdRaw.mockRejectedValue(
-    ApiError.fromJson({ code: 'INTERNAL', message: 'boom' }, 500),
-  );
-  render(<AppointmentDetailFromIdScreen id="a1" />);
+it.each<[string, unknown, string | undefined]>([
+  [
+    "the backend's own message",
+    ApiError.fromJson({ code: 'INTERNAL', message: 'Сервис на обслуживании' }, 500),
+    'Сервис на обслуживании',
+  ],
+  [
+    "a proxy's HTML page",
+    ApiError.fromText('<html><body>502 Bad Gateway nginx</body></html>', 502),
+    'Сервер временно недоступен. Попробуйте позже',
+  ],
+  ['a time-out', ApiError.timeout, 'Сервер не ответил вовремя. Попробуйте ещё раз'],
+  ['an answer that is no appointment', new Error('appointment: the answer is not a record'), undefined],
+])(
+  'a failed load (%s) shows a short text under the message, never the raw one',
+  async (_n, failure, detail) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakes.appointment.getByIdRaw.mockRejectedValue(failure);
+    render(<AppointmentDetailFromIdScreen id="a1" />);
+    await act(async () => {});
+    expect(screen.getByTestId('appointmentById.failed')).toHaveTextContent(/^Не удалось загрузить запись/);
+    if (detail !== undefined) expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.queryByText(/ApiError|nginx|not a record/)).toBeNull();
+    jest.restoreAllMocks();
+  },
+);
+
+it.each(['', '.', '..'])('the id %j is not found, without a request', async (id) => {
+  fakes.appointment.getByIdRaw.mockRejectedValue(new InvalidPathSegmentError());
+  render(<AppointmentDetailFromIdScreen id={id} />);
   await act(async () => {});
-  expect(screen.getByText('ApiError(INTERNAL): boom')).toBeTruthy();
+  expect(screen.getByTestId('appointmentById.notFound')).toBeTruthy();
 });
 
 it('closing before the answer changes nothing', async () => {

@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { JsonMap } from '@/core/api/api_client';
 import { ApiError } from '@/core/api/api_error';
 import { shortFailureText } from '@/core/api/error_text';
+import { InvalidPathSegmentError } from '@/core/api/query';
 import { useRepositories } from '@/main/app_context';
 import { popPage } from '@/router/navigation';
 import { useMounted } from '@/screens/auth/use_mounted';
@@ -42,7 +43,8 @@ async function fetchAppointment(
     const appointment = await appointments.getByIdRaw(id);
     return appointment === undefined ? { kind: 'offline' } : { kind: 'loaded', appointment };
   } catch (e) {
-    return e instanceof ApiError && e.statusCode === 404
+    // An id that cannot name a record (empty, "." or "..") is not found without a request.
+    return (e instanceof ApiError && e.statusCode === 404) || e instanceof InvalidPathSegmentError
       ? { kind: 'notFound' }
       : // The backend's own message, or a short sentence; raw bodies stay in the log.
         { kind: 'failed', detail: shortFailureText(e) ?? (e instanceof ApiError ? e.message : '') };

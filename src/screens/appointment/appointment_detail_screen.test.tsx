@@ -291,7 +291,7 @@ describe('cancel and restore', () => {
     fakes.appointment.update.mockResolvedValueOnce({ id: 'a1', status: 'confirmed' });
     await open({ ...FUTURE, status: 'cancelled' });
     await press('appointment.restore');
-    expect(error).toHaveBeenCalledWith('Ошибка: ApiError(NETWORK_ERROR): offline');
+    expect(error).toHaveBeenCalledWith('Ошибка: Нет связи с сервером. Проверьте подключение');
     expect(screen.getByText('Отменена')).toBeTruthy();
     await press('appointment.restore');
     expect(fakes.appointment.update).toHaveBeenLastCalledWith('a1', { status: 'confirmed' });
@@ -320,7 +320,7 @@ describe('chat and favourite', () => {
     fakes.chat.getOrCreateDirect.mockRejectedValue(ApiError.timeout);
     await open(FUTURE);
     await press('appointment.chat');
-    expect(error).toHaveBeenCalledWith('Ошибка открытия чата: ApiError(TIMEOUT): Request timed out');
+    expect(error).toHaveBeenCalledWith('Ошибка открытия чата: Сервер не ответил вовремя. Попробуйте ещё раз');
   });
 
   it('the heart adds and removes the master, app-wide too; a failure leaves it', async () => {
@@ -333,7 +333,7 @@ describe('chat and favourite', () => {
 
     fakes.favorite.remove.mockRejectedValueOnce(ApiError.network('down'));
     await press('appointment.favorite');
-    expect(error).toHaveBeenCalledWith('Ошибка: ApiError(NETWORK_ERROR): down');
+    expect(error).toHaveBeenCalledWith('Ошибка: Нет связи с сервером. Проверьте подключение');
     expect(screen.getByTestId('appointment.favorite.on')).toBeTruthy();
     expect(fakes.appState.removeFavorite).not.toHaveBeenCalled();
 

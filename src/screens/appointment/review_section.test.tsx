@@ -167,7 +167,7 @@ it('a failed delete keeps the card and says why', async () => {
   await open();
   await press('appointment.review.delete');
   await press('appointment.review.deleteDialog.yes');
-  expect(error).toHaveBeenCalledWith('Ошибка: ApiError(NETWORK_ERROR): down');
+  expect(error).toHaveBeenCalledWith('Ошибка: Нет связи с сервером. Проверьте подключение');
   expect(screen.getByTestId('appointment.review.card')).toBeTruthy();
 });
 
