@@ -20,8 +20,10 @@ export interface ActionSheetAction<T> {
 }
 
 export interface ActionSheetOptions<T> {
-  /** Also the sheet's accessible name; without it the name is "Выбор действия". */
+  /** Shown above the actions. */
   title?: string;
+  /** The sheet's accessible name: `label`, else the title, else "Выбор действия". */
+  label?: string;
   message?: string;
   actions: readonly ActionSheetAction<T>[];
   /** "Отмена" unless given. */
@@ -37,6 +39,7 @@ export interface ActionSheetProps<T> extends ActionSheetOptions<T> {
 
 export function ActionSheet<T>({
   title,
+  label,
   message,
   actions,
   cancelLabel = 'Отмена',
@@ -53,7 +56,12 @@ export function ActionSheet<T>({
           accessibilityLabel="Закрыть"
           testID={`${testID}.barrier`}
         />
-        <View style={styles.sheet} testID={testID} role="dialog" aria-label={title ?? 'Выбор действия'}>
+        <View
+          style={styles.sheet}
+          testID={testID}
+          role="dialog"
+          aria-label={label ?? title ?? 'Выбор действия'}
+        >
           <View style={styles.group}>
             {title !== undefined || message !== undefined ? (
               <View style={styles.header}>

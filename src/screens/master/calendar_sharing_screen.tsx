@@ -136,7 +136,7 @@ function PermissionChip({
   const label = write ? 'Полный' : 'Чтение';
   const open = async () => {
     const chosen = await show({
-      title: 'Права доступа',
+      label: 'Права доступа',
       testID: `${testID}.sheet`,
       actions: [
         { label: 'Только чтение', value: 'read' },
