@@ -37,7 +37,7 @@ it.each([
     <Host onResult={(value) => seen.push({ value, sheetOpen: screen.queryByTestId('sheet') !== null })} />,
   );
   await act(async () => fireEvent.press(screen.getByTestId('open')));
-  expect(screen.getByLabelText('Права доступа')).toBeTruthy();
+  expect(screen.getByText('Права доступа')).toBeTruthy();
   expect(screen.getByText('Отмена')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   expect(seen).toEqual([{ value: expected, sheetOpen: false }]);

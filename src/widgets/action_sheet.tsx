@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalName } from '@/platform/web_dialog/modal_name';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
 
@@ -48,20 +49,23 @@ export function ActionSheet<T>({
   onCancel,
 }: ActionSheetProps<T>): ReactElement {
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+      {...modalName(label ?? title ?? 'Выбор действия')}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть"
           testID={`${testID}.barrier`}
         />
-        <View
-          style={styles.sheet}
-          testID={testID}
-          role="dialog"
-          aria-label={label ?? title ?? 'Выбор действия'}
-        >
+        <View style={styles.sheet} testID={testID}>
           <View style={styles.group}>
             {title !== undefined || message !== undefined ? (
               <View style={styles.header}>

@@ -92,7 +92,7 @@ describe('the invite sheet', () => {
   async function openSheet() {
     await open();
     await press('sharing.invite');
-    expect(screen.getByTestId('inviteSheet').props['aria-label']).toBe('Пригласить коллегу');
+    expect(screen.getByText('Введите номер телефона коллеги', { exact: false })).toBeTruthy();
   }
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('inviteSheet.phone'), text);
 

@@ -52,7 +52,6 @@ function DateField({
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${text}`}
       style={({ pressed }) => [styles.dateField, pressed && styles.pressed]}
     >
       <View style={styles.dateText}>

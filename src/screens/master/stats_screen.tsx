@@ -281,7 +281,6 @@ function StoryItem({
         testID={testID}
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={`${kind}, ${expires}, просмотров ${figures.totalViews}, уникальных ${figures.uniqueViews}`}
         accessibilityState={{ expanded: open }}
         style={({ pressed }) => [styles.storyRow, pressed && styles.pressed]}
       >
