@@ -4,7 +4,7 @@
 
 import { expect, test } from '@playwright/test';
 
-import { loginToken, seedSession, snap } from './helpers';
+import { API, loginToken, seedSession, snap } from './helpers';
 
 const MASTER = { id: 'u15_1', phone: '+79991500001', password: 'restore123', role: 'master' };
 
@@ -69,4 +69,69 @@ test('a day load answered 502 keeps the cached visits and says the load failed',
   await page.getByTestId('schedule.loadFailed.retry').click();
   await expect(page.getByTestId('schedule.loadFailed')).toHaveCount(0);
   await expect(page.getByTestId('schedule.heading.count')).toHaveText('3 записи');
+});
+
+test('a booking queued when the backend refused the session reaches it once after the same user signs in again', async ({
+  page,
+  request,
+}) => {
+  const master = { id: 'u15_2', phone: '+79991500002', password: 'restore123', role: 'master' };
+  const client = 'Клара Очередина';
+  await seedSession(page, await loginToken(request, master), master.id, 'master');
+  await page.goto('/appointment/create');
+  await expect(page.getByTestId('createAppointment.service.s15_2')).toBeVisible({ timeout: 20_000 });
+
+  // A captive portal answers the booking with its own page, and the backend
+  // then refuses the session's token on "/sync".
+  await page.route('**/api/v1/appointments', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Войдите в сеть</body></html>',
+        })
+      : route.fallback(),
+  );
+  await page.route('**/api/v1/sync', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"token expired"}' }),
+  );
+  await page.getByTestId('createAppointment.name').fill(client);
+  await page.getByTestId('createAppointment.phone').pressSequentially('9991500099');
+  await page.getByTestId('createAppointment.service.s15_2').click();
+  await page.getByTestId('createAppointment.submit').click();
+  await expect(page.getByText('Запись сохранена и будет отправлена, когда появится связь')).toBeVisible({
+    timeout: 15_000,
+  });
+  // The refused sync signs out; the booking waits for this user, across a reload too.
+  await expect(page).toHaveURL(/\/auth/, { timeout: 20_000 });
+  await page.unroute('**/api/v1/sync');
+  await page.unroute('**/api/v1/appointments');
+  await page.reload();
+
+  await page.goto('/auth/login/master');
+  await page.getByTestId('login.phone').pressSequentially(master.phone.slice(2));
+  await page.getByTestId('login.password').fill(master.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('shell.tabBar')).toBeVisible({ timeout: 20_000 });
+
+  const token = await loginToken(request, master);
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`${API}/appointments/upcoming?limit=50`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        const list = ((await res.json()) as { data?: { client_name?: string }[] }).data ?? [];
+        return list.filter((a) => a.client_name === client).length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  // The refused sync never reached the backend; only the one after the new sign-in carried it.
+  const log = await request.get(`${API.replace('/api/v1', '')}/__dev/requests?path=/sync`);
+  const syncs = (
+    (await log.json()) as { requests: { body: { actions: { payload: { client_name?: string } }[] } }[] }
+  ).requests;
+  const carrying = syncs.filter((r) => r.body.actions.some((a) => a.payload.client_name === client));
+  expect(carrying).toHaveLength(1);
 });
