@@ -260,8 +260,9 @@ export function MasterServicesScreen(): ReactElement {
         keyExtractor={(s) => s.id}
         contentContainerStyle={styles.listContent}
         ItemSeparatorComponent={Separator}
-        initialNumToRender={12}
-        windowSize={7}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         renderItem={({ item }) => (
           <ServiceCard
             service={item}
