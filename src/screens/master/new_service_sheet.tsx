@@ -75,7 +75,6 @@ export function NewServiceSheet({
       <View
         testID={testID}
         role="dialog"
-        aria-modal
         accessibilityLabel={title}
         style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}
       >
