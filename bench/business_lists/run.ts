@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { loadSeed, type Seed } from '../../dev-backend/state';
-import { launchBrowser, openSignedIn, startStack } from '../schedule/stack';
+import { launchBrowser, median, openSignedIn, printRatios, startStack } from '../schedule/stack';
 
 const MASTER = { id: 'u5_bench', phone: '+79990500099', password: 'bench123' };
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -107,12 +107,6 @@ const narrowedTo = (name: string) => `() => {
   const names = [...document.querySelectorAll('[data-testid$=".name"][data-testid^="clients.card."]')];
   return names.length === 1 && names[0].textContent === ${JSON.stringify(name)};
 }`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 interface Figures {
   clients: number;
