@@ -20,6 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppObjects, useNotifier, useRepositories } from '@/main/app_context';
 import type { BeautyService } from '@/models/service';
+import { modalName } from '@/platform/web_dialog/modal_name';
 import { popPage } from '@/router/navigation';
 import { useMounted } from '@/screens/auth/use_mounted';
 import { AppColors } from '@/theme/app_theme';
@@ -106,18 +107,25 @@ function ServiceMenu({
   onPick: (value: 'edit' | 'delete' | null) => void;
 }): ReactElement {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onPick(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => onPick(null)}
+      {...modalName(service.name)}
+    >
       <Pressable
         style={styles.menuBarrier}
         testID="services.menu.barrier"
+        accessibilityRole="button"
         accessibilityLabel="Закрыть"
         onPress={() => onPick(null)}
       />
       <View style={styles.menuWrap} pointerEvents="box-none">
-        <View style={styles.menu} role="menu" aria-label={service.name} testID="services.menu">
+        <View style={styles.menu} testID="services.menu">
           <Pressable
             testID="services.menu.edit"
-            role="menuitem"
+            accessibilityRole="button"
             accessibilityLabel="Редактировать"
             onPress={() => onPick('edit')}
             style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
@@ -126,7 +134,7 @@ function ServiceMenu({
           </Pressable>
           <Pressable
             testID="services.menu.delete"
-            role="menuitem"
+            accessibilityRole="button"
             accessibilityLabel="Удалить"
             onPress={() => onPick('delete')}
             style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}

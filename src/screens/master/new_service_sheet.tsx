@@ -72,12 +72,7 @@ export function NewServiceSheet({
 
   return (
     <BottomSheetModal label={title} barrierTestID={`${testID}.barrier`} onClose={onClose} avoidKeyboard>
-      <View
-        testID={testID}
-        role="dialog"
-        accessibilityLabel={title}
-        style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}
-      >
+      <View testID={testID} style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">

@@ -153,7 +153,6 @@ export function MasterSettingsScreen(): ReactElement {
           <Pressable
             testID="masterSettings.sharing"
             accessibilityRole="button"
-            accessibilityLabel="Совместный доступ. Поделиться календарём с коллегами"
             onPress={() => void pushPath('/calendar/sharing')}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
