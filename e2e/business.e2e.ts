@@ -62,9 +62,7 @@ test('the master adds a service, renames it without changing its price, and dele
   const renamed = page.locator('[data-testid^="services.card."]', { hasText: 'Укладка вечерняя' }).first();
   await renamed.getByRole('button', { name: 'Действия: Укладка вечерняя' }).click();
   await page.getByTestId('services.menu.delete').click();
-  await expect(page.getByRole('dialog', { name: 'Удалить услугу?' })).toContainText(
-    '«Укладка вечерняя» будет удалена',
-  );
+  await expect(page.getByTestId('services.deleteDialog')).toContainText('«Укладка вечерняя» будет удалена');
   await snap(page, 'business_services_delete');
   await page.getByTestId('services.deleteDialog.yes').click();
   await expect(page.getByText('Укладка вечерняя')).toHaveCount(0);

@@ -43,7 +43,7 @@ function ConfirmDialog({ question }: { question: OpenQuestion }): ReactElement {
           accessibilityLabel="Закрыть"
           testID={`${testID}.barrier`}
         />
-        <View style={styles.dialog} testID={testID}>
+        <View style={styles.dialog} testID={testID} role="dialog" aria-label={title}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.actions}>
