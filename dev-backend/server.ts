@@ -23,6 +23,7 @@ import { registerMasterSearchRoutes } from './routes/master_search';
 import { registerMyClientsRoutes } from './routes/my_clients';
 import { handleNotificationControl, registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
+import { registerReviewListRoutes } from './routes/review_lists';
 import { registerReviewRoutes } from './routes/reviews';
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerServiceRoutes } from './routes/services';
@@ -70,6 +71,7 @@ export function buildRouter(): Router {
   registerMasterRoutes(router);
   registerMasterSearchRoutes(router);
   registerReviewRoutes(router);
+  registerReviewListRoutes(router);
   registerSyncRoutes(router);
   registerNotificationRoutes(router);
   registerChatRoutes(router);

@@ -68,7 +68,7 @@ export function reviewsOf(state: DevState): DevReview[] {
   return list;
 }
 
-function reviewJson(state: DevState, r: DevReview): Json {
+export function reviewJson(state: DevState, r: DevReview): Json {
   const client = state.userById(r.client_id);
   const master = state.userById(r.master_id);
   const a = storeOf(state).appointments.find((x) => x.id === r.appointment_id);
