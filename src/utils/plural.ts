@@ -19,3 +19,8 @@ export function pluralAppointments(n: number): string {
 export function pluralVisits(n: number): string {
   return `${n} ${pluralForm(n, 'визит', 'визита', 'визитов')}`;
 }
+
+/** "1 отзыв", "3 отзыва", "11 отзывов", "122 отзыва". */
+export function _pluralReviews(n: number): string {
+  return `${n} ${pluralForm(n, 'отзыв', 'отзыва', 'отзывов')}`;
+}
