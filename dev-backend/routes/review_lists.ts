@@ -7,6 +7,7 @@
 
 import { json, type DevRequest, type DevResponse, type Router } from '../router';
 
+import { uploadUrl } from './media';
 import { reviewJson, reviewsOf, type DevReview } from './reviews';
 import { invalid, type Json } from './store';
 
@@ -60,6 +61,13 @@ function compare(q: ListQuery): (a: DevReview, b: DevReview) => number {
   };
 }
 
+const UPLOADS = '/uploads/';
+
+/** A seeded "/uploads/…" photo as the app reaches it through this backend. */
+function reachable(req: DevRequest, url: string): string {
+  return url.startsWith(UPLOADS) ? uploadUrl(req, url.slice(UPLOADS.length)) : url;
+}
+
 function page(
   req: DevRequest,
   of: (r: DevReview) => boolean,
@@ -72,6 +80,7 @@ function page(
     .sort(compare(q));
   const reviews = matching.slice(q.skip, q.skip + q.limit).map((r) => {
     const j = reviewJson(req.state, r);
+    j['media_urls'] = r.media_urls.map((u) => reachable(req, u));
     extra(r, j);
     return j;
   });
@@ -101,7 +110,7 @@ export function registerReviewListRoutes(router: Router): void {
       (r) => r.master_id === req.userId,
       (r, j) => {
         const photo = req.state.userById(r.client_id)?.['avatar_url'];
-        j['client_photo_url'] = typeof photo === 'string' ? photo : '';
+        j['client_photo_url'] = typeof photo === 'string' ? reachable(req, photo) : '';
       },
     ),
   );

@@ -26,6 +26,7 @@ import { manrope } from '@/theme/fonts';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { AdaptiveRefreshIndicator } from '@/widgets/adaptive_refresh_indicator';
 import { RetryButton } from '@/widgets/retry_button';
+import { avatarInitial } from '@/widgets/story_avatar';
 
 import { FILTER_CHIPS, type ReviewListState } from './review_list_state';
 
@@ -265,13 +266,12 @@ export function InitialAvatar({
   radius: number;
   testID: string;
 }): ReactElement {
-  const initial = name === '' ? '?' : name.charAt(0).toUpperCase();
   return (
     <View
       testID={testID}
       style={[styles.initial, { width: radius * 2, height: radius * 2, borderRadius: radius }]}
     >
-      <Text style={styles.initialText}>{initial}</Text>
+      <Text style={styles.initialText}>{avatarInitial(name)}</Text>
     </View>
   );
 }
