@@ -11,7 +11,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { API, loginToken, navigateInApp, seedSession, snap } from './helpers';
 
 const MASTER = { id: 'u3_1', phone: '+79990300001', password: 'master123', role: 'master' };
-const WRITER = { id: 'u3_2', phone: '+79990300002', password: 'client123', role: 'client' };
 const READER = { id: 'u3_4', phone: '+79990300004', password: 'client123', role: 'client' };
 
 interface SeedReview {
