@@ -85,6 +85,7 @@ export function ReviewFilterStrip({
     <ScrollView
       horizontal
       focusable
+      role="group"
       accessibilityLabel="Фильтр по оценке"
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
@@ -206,6 +207,7 @@ export function ReviewPhotoStrip({
     <ScrollView
       horizontal
       focusable
+      role="group"
       accessibilityLabel="Фото отзыва"
       showsHorizontalScrollIndicator={false}
       style={[styles.photos, { height: size }]}
