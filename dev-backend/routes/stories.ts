@@ -4,14 +4,17 @@
 // "media_type", "duration" — a "/uploads/<file>" media URL names a committed
 // fixture — optionally "service_id" and either a written
 // "service_slot" or "slot_day_offset" + "slot_time"), live for 24 hours from
-// the start.
+// the start. A master uploads a story's photo or video as a multipart form
+// (field "photo") and then publishes the story that points at it, live for
+// 24 hours from then.
 
-import { json, type DevRequest, type Router } from '../router';
+import { json, type DevRequest, type DevResponse, type Router } from '../router';
 import type { DevState } from '../state';
 
+import { parseMultipart, storeUpload } from './gallery';
 import { uploadUrl } from './media';
 import { recordStoryView } from './story_views';
-import { forbidden, notFound, storeOf, type Json } from './store';
+import { bodyOf, forbidden, invalid, notFound, storeOf, type Json } from './store';
 
 interface DevStory {
   id: string;
@@ -26,6 +29,19 @@ interface DevStory {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Larger story files are refused. */
+export const MAX_STORY_MEDIA_BYTES = 50 * 1024 * 1024;
+const MEDIA_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+};
+/** A local date-time without a zone, as the upload page writes a slot. */
+const ZONELESS_SLOT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/;
+const MAX_STORY_SECONDS = 60;
 const lists = new WeakMap<DevState, DevStory[]>();
 
 function storiesOf(state: DevState): DevStory[] {
@@ -89,7 +105,70 @@ function storyJson(req: DevRequest, s: DevStory): Json {
   };
 }
 
+/** A refused upload: the app reads "error". */
+const uploadRefused = (message: string): DevResponse => ({ status: 400, body: { error: message } });
+
+function uploadStoryMedia(req: DevRequest): DevResponse {
+  const parts = parseMultipart(req.rawBody ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
+  const file = parts.find((p) => p.name === 'photo');
+  if (file === undefined || file.data.length === 0) return uploadRefused('Нужен файл в поле photo');
+  const ext = MEDIA_EXTENSIONS[file.contentType ?? ''];
+  if (ext === undefined) return uploadRefused('Неподдерживаемый тип файла');
+  if (file.data.length > MAX_STORY_MEDIA_BYTES) return uploadRefused('Файл больше 50 МБ');
+  return json(200, { url: storeUpload(req, file.data, file.contentType!, ext) });
+}
+
+/** The checked story of a POST body, or the answer that refuses it. */
+function newStory(req: DevRequest): DevStory | DevResponse {
+  const body = bodyOf(req);
+  const mediaUrl = body['media_url'];
+  const mediaType = body['media_type'];
+  const duration = body['duration'];
+  const serviceId = body['service_id'];
+  const slot = body['service_slot'];
+  if (typeof mediaUrl !== 'string' || mediaUrl.trim() === '') return invalid('media_url обязателен');
+  if (mediaType !== 'image' && mediaType !== 'video') return invalid('media_type: image или video');
+  if (
+    typeof duration !== 'number' ||
+    !Number.isInteger(duration) ||
+    duration < 1 ||
+    duration > MAX_STORY_SECONDS
+  )
+    return invalid(`duration: целое число от 1 до ${MAX_STORY_SECONDS}`);
+  if (serviceId !== undefined && serviceId !== null) {
+    if (typeof serviceId !== 'string') return invalid('service_id должен быть строкой');
+    const own = storeOf(req.state).services.some((s) => s.id === serviceId && s.master_id === req.userId);
+    if (!own) return invalid('Услуга не найдена');
+  }
+  if (slot !== undefined && slot !== null) {
+    if (typeof serviceId !== 'string') return invalid('service_slot без service_id');
+    if (typeof slot !== 'string' || !ZONELESS_SLOT.test(slot))
+      return invalid('service_slot: местное время без пояса');
+  }
+  const now = Date.now();
+  return {
+    id: `st_${now.toString(36)}_${Math.random().toString(36).slice(2, 8)}`,
+    master_id: req.userId!,
+    media_url: mediaUrl,
+    media_type: mediaType,
+    duration,
+    service_id: typeof serviceId === 'string' ? serviceId : null,
+    service_slot: typeof slot === 'string' ? slot : null,
+    created_at: new Date(now),
+    expires_at: new Date(now + DAY_MS),
+  };
+}
+
 export function registerStoryRoutes(router: Router): void {
+  router.add('POST', '/stories/upload', uploadStoryMedia);
+
+  router.add('POST', '/stories', (req) => {
+    const story = newStory(req);
+    if ('status' in story) return story;
+    storiesOf(req.state).unshift(story);
+    return json(201, storyJson(req, story));
+  });
+
   router.add('GET', '/stories', (req) => {
     const now = Date.now();
     const own = storiesOf(req.state).filter((s) => s.master_id === req.userId && isLive(s, now));

@@ -24,6 +24,9 @@ export interface AppCupertinoPickerFieldProps {
   onChanged: (key: string) => void;
   /** Prefix of the testIDs: ".box", ".sheet", ".cancel", ".done", ".option.<key>". */
   testID?: string;
+  /** Shown in grey while the selected key is none of the options. */
+  placeholder?: string;
+  disabled?: boolean;
 }
 
 const SHEET_MAX_HEIGHT = 350;
@@ -47,10 +50,13 @@ export function AppCupertinoPickerField({
   options,
   onChanged,
   testID = 'appCupertinoPickerField',
+  placeholder,
+  disabled = false,
 }: AppCupertinoPickerFieldProps): ReactElement {
   const [open, setOpen] = useState(false);
   const entries = entriesOf(options);
-  const shown = entries.find(([k]) => k === selectedKey)?.[1] ?? selectedKey;
+  const chosen = entries.find(([k]) => k === selectedKey)?.[1];
+  const shown = chosen ?? placeholder ?? selectedKey;
 
   const choose = (key: string) => {
     setOpen(false);
@@ -66,10 +72,17 @@ export function AppCupertinoPickerField({
         testID={`${testID}.box`}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => setOpen(true)}
-        style={styles.box}
+        style={[styles.box, disabled && styles.boxDisabled]}
       >
-        <Text style={styles.value} numberOfLines={1} testID={`${testID}.value`}>
+        <Text
+          style={[styles.value, chosen === undefined && placeholder !== undefined && styles.placeholder]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`${testID}.value`}
+        >
           {shown}
         </Text>
         <ChevronDown size={20} color={AppColors.greyBlue} />
@@ -176,7 +189,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  boxDisabled: { opacity: 0.5 },
   value: { ...manrope(400), flex: 1, fontSize: 15, color: AppColors.text },
+  placeholder: { color: AppColors.hint },
   sheet: { ...bottomSheetStyles.surface, maxHeight: SHEET_MAX_HEIGHT, overflow: 'hidden' },
   header: {
     height: 50,

@@ -21,6 +21,7 @@ export type {
   PickedFile,
   PickedImage,
   PickedPhoto,
+  PickedVideo,
 } from './image_picker_types';
 
 /** The size that fits the longest side into `maxSize`, or undefined when the photo is small enough. */
@@ -104,6 +105,16 @@ export async function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhot
   return { path: uri, uri, read: () => Promise.resolve({ name, uri }), release: () => {} };
 }
 
+/** One video from the gallery, the file as chosen; null when none is picked. */
+export async function pickOneVideo(): Promise<PickedPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  const uri = asset.uri;
+  const name = asset.fileName ?? fileName(uri, false);
+  return { path: uri, uri, read: () => Promise.resolve({ name, uri }), release: () => {} };
+}
+
 // Only the in-memory default takes queued picks.
 export function fakePickedImage(path: string): PickedImage {
   return { path, read: () => Promise.reject(new Error('No fake images on the device')) };
@@ -114,5 +125,7 @@ export {
   queueOnePhotos,
   queueCameraPhotos,
   queueGalleryPicks,
+  queueVideoPicks,
+  openedVideoPicks,
   resetImagePicker,
 } from './image_picker_unqueued';

@@ -11,6 +11,7 @@ export type {
   PickedFile,
   PickedImage,
   PickedPhoto,
+  PickedVideo,
 } from './image_picker_types';
 
 type Source = 'gallery' | 'camera';
@@ -19,6 +20,8 @@ const answers: { gallery: PickedImage[][]; camera: (PickedImage | null)[] } = { 
 const opened: { source: Source; options: ImagePickOptions }[] = [];
 const onePhotoAnswers: (PickedPhoto | null)[] = [];
 const onePhotoOpened: OnePhotoOptions[] = [];
+const videoAnswers: (PickedPhoto | null)[] = [];
+let videoPicksOpened = 0;
 
 /** Several photos from the photo gallery, in the order picked; empty when nothing is picked. */
 export function pickGalleryImages(options: ImagePickOptions): Promise<PickedImage[]> {
@@ -36,6 +39,21 @@ export function takeCameraPhoto(options: ImagePickOptions): Promise<PickedImage 
 export function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhoto | null> {
   onePhotoOpened.push(options);
   return Promise.resolve(onePhotoAnswers.shift() ?? null);
+}
+
+/** One video from the gallery, as chosen; null when none is picked. */
+export function pickOneVideo(): Promise<PickedPhoto | null> {
+  videoPicksOpened += 1;
+  return Promise.resolve(videoAnswers.shift() ?? null);
+}
+
+/** What the next video picks give, in order; null picks none. */
+export function queueVideoPicks(...next: (PickedPhoto | null)[]): void {
+  videoAnswers.push(...next);
+}
+
+export function openedVideoPicks(): number {
+  return videoPicksOpened;
 }
 
 /** A single picked photo of the given path, shown at "mem://" + path; `released` tells whether it was freed. */
@@ -96,4 +114,6 @@ export function resetImagePicker(): void {
   opened.length = 0;
   onePhotoAnswers.length = 0;
   onePhotoOpened.length = 0;
+  videoAnswers.length = 0;
+  videoPicksOpened = 0;
 }

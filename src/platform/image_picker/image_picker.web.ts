@@ -19,15 +19,16 @@ export type {
   PickedFile,
   PickedImage,
   PickedPhoto,
+  PickedVideo,
 } from './image_picker_types';
 
 /** The files chosen in a fresh input; empty when the choice is cancelled. */
-function chooseFiles(multiple: boolean, camera: boolean): Promise<File[]> {
+function chooseFiles(multiple: boolean, camera: boolean, accept = 'image/*'): Promise<File[]> {
   if (typeof document === 'undefined') return Promise.reject(new ImagePickerError('Выбор фото недоступен'));
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = multiple;
     if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
@@ -118,6 +119,11 @@ export async function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhot
     : undefined;
   const data: Blob = blob ?? file;
   const name = blob === undefined ? file.name : jpegName(file.name);
+  return objectUrlPick(name, data);
+}
+
+/** A chosen file shown at an object URL, revoked once on release. */
+function objectUrlPick(name: string, data: Blob): PickedPhoto {
   const uri = URL.createObjectURL(data);
   let released = false;
   return {
@@ -132,6 +138,12 @@ export async function pickOnePhoto(options: OnePhotoOptions): Promise<PickedPhot
   };
 }
 
+/** One video from the computer's files, as chosen; its `uri` is an object URL to release. */
+export async function pickOneVideo(): Promise<PickedPhoto | null> {
+  const [file] = await chooseFiles(false, false, 'video/*');
+  return file === undefined ? null : objectUrlPick(file.name, file);
+}
+
 // Only the in-memory default takes queued picks.
 export function fakePickedImage(path: string): PickedImage {
   return { path, read: () => Promise.reject(new Error('No fake images in the browser')) };
@@ -142,5 +154,7 @@ export {
   queueOnePhotos,
   queueCameraPhotos,
   queueGalleryPicks,
+  queueVideoPicks,
+  openedVideoPicks,
   resetImagePicker,
 } from './image_picker_unqueued';

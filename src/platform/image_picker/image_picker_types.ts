@@ -40,6 +40,13 @@ export interface PickedPhoto extends PickedImage {
   release(): void;
 }
 
+/**
+ * One video from the gallery, as chosen (never re-encoded): `uri` plays it
+ * (a file address on the device, an object URL in the browser), `read` gives
+ * the file and `release` frees the browser's object URL.
+ */
+export type PickedVideo = PickedPhoto;
+
 /** The limits of photos for a gallery: at most 1024 × 1024 at quality 85. */
 export const GALLERY_PHOTO_OPTIONS: ImagePickOptions = { maxSize: 1024, quality: 0.85 };
 

@@ -13,3 +13,7 @@ export function queueOnePhotos(..._next: (PickedPhoto | null)[]): void {}
 export function openedOnePhotoPicks(): readonly OnePhotoOptions[] {
   return [];
 }
+export function queueVideoPicks(..._next: (PickedPhoto | null)[]): void {}
+export function openedVideoPicks(): number {
+  return 0;
+}

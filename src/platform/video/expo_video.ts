@@ -24,6 +24,7 @@ function loadLibrary(): Promise<Library> {
 class ExpoVideoPlayer implements VideoPlayer {
   state: VideoState = { playing: false, buffering: true };
   aspectRatio: number | undefined = undefined;
+  size: { width: number; height: number } | undefined = undefined;
   surface: VideoSurfaceSource | undefined = undefined;
   private native: ExpoVideo.VideoPlayer | undefined;
   private released = false;
@@ -62,6 +63,7 @@ class ExpoVideoPlayer implements VideoPlayer {
           const size = availableVideoTracks[0]?.size;
           if (size !== undefined && size.width > 0 && size.height > 0) {
             this.aspectRatio = size.width / size.height;
+            this.size = { width: size.width, height: size.height };
           }
         }),
       );
@@ -86,6 +88,27 @@ class ExpoVideoPlayer implements VideoPlayer {
 
   pause(): void {
     if (!this.released) this.native?.pause();
+  }
+
+  seekTo(ms: number): void {
+    if (this.released || this.native === undefined) return;
+    this.native.currentTime = Math.max(0, ms) / 1000;
+  }
+
+  setLooping(loop: boolean): void {
+    if (!this.released && this.native !== undefined) this.native.loop = loop;
+  }
+
+  get durationMs(): number | undefined {
+    const seconds = this.released ? undefined : this.native?.duration;
+    return seconds !== undefined && Number.isFinite(seconds) && seconds > 0
+      ? Math.round(seconds * 1000)
+      : undefined;
+  }
+
+  get positionMs(): number {
+    const seconds = this.released ? undefined : this.native?.currentTime;
+    return seconds !== undefined && Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
   }
 
   release(): void {

@@ -12,9 +12,13 @@ const live = new Set<FakeVideoPlayer>();
 export class FakeVideoPlayer implements VideoPlayer {
   readonly surface: VideoSurfaceSource | undefined = undefined;
   aspectRatio: number | undefined = undefined;
+  size: { width: number; height: number } | undefined = undefined;
+  durationMs: number | undefined = undefined;
+  positionMs = 0;
+  looping = false;
   state: VideoState = { playing: false, buffering: true };
   released = false;
-  /** What the owner asked for, in order: "play" and "pause". */
+  /** What the owner asked for, in order: "play", "pause" and "seek <ms>". */
   readonly calls: string[] = [];
   private readonly listeners = new Set<(s: VideoState) => void>();
   private settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
@@ -32,9 +36,15 @@ export class FakeVideoPlayer implements VideoPlayer {
     return this.ready;
   }
 
-  /** The video can play now. */
-  finishLoading(aspectRatio?: number): void {
-    this.aspectRatio = aspectRatio;
+  /** The video can play now; a size also sets the aspect ratio. */
+  finishLoading(
+    aspectRatio?: number,
+    media: { durationMs?: number; size?: { width: number; height: number } } = {},
+  ): void {
+    this.aspectRatio =
+      media.size !== undefined && media.size.height > 0 ? media.size.width / media.size.height : aspectRatio;
+    this.size = media.size;
+    this.durationMs = media.durationMs;
     this.state = { playing: false, buffering: false };
     this.settle?.resolve();
   }
@@ -59,6 +69,16 @@ export class FakeVideoPlayer implements VideoPlayer {
   pause(): void {
     if (this.released) return;
     this.calls.push('pause');
+  }
+
+  seekTo(ms: number): void {
+    if (this.released) return;
+    this.calls.push(`seek ${ms}`);
+    this.positionMs = ms;
+  }
+
+  setLooping(loop: boolean): void {
+    if (!this.released) this.looping = loop;
   }
 
   release(): void {

@@ -2,8 +2,9 @@
 // plays and pauses it, tells its listeners when it starts or stops playing
 // or buffering, and is released when it is no longer needed.
 //
-// Kept small on purpose: a screen that needs more (seeking, looping, the
-// length, the position, local files) adds it here, beside what is there.
+// The address may be a network URL or a local file (a file address on the
+// device, a blob URL in the browser). Seeking, looping, the length, the
+// position and the picture's size serve the editors of one's own videos.
 
 import type { ComponentType } from 'react';
 
@@ -30,6 +31,16 @@ export interface VideoPlayer {
   readonly state: VideoState;
   /** Width / height of the picture, when the player knows it. */
   readonly aspectRatio: number | undefined;
+  /** Moves playback to a position, in milliseconds; nothing before loading or after release. */
+  seekTo(ms: number): void;
+  /** Starts again from the beginning at the end, or stops there. */
+  setLooping(loop: boolean): void;
+  /** The length in milliseconds, once loaded (undefined before, and for a live stream). */
+  readonly durationMs: number | undefined;
+  /** The current position in milliseconds (0 before loading). */
+  readonly positionMs: number;
+  /** The picture's size in pixels, when the player knows it. */
+  readonly size: { width: number; height: number } | undefined;
   /** Called with the state after every change; returns the removal. */
   onUpdate(listener: (state: VideoState) => void): () => void;
   /**
