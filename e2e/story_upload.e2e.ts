@@ -71,8 +71,20 @@ test('a photo story with a linked service and slot is published from the home', 
   await expect(page.getByTestId('storyUpload.time')).toHaveText('14:30');
   await snap(page, 'story-upload-photo');
 
+  // The upload is held back a moment so its progress can be seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/v1/stories/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('storyUpload.publish').click();
-  await expect(page.getByTestId('storyUpload.progressLabel')).toBeVisible();
+  await expect(page.getByTestId('storyUpload.progressLabel')).toHaveText('Загрузка файла... 50%');
+  await expect(page.getByTestId('storyUpload.pickPhoto')).toBeDisabled();
+  await snap(page, 'story-upload-progress');
+  release();
   await expect(page.getByTestId('storyUpload.root')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('masterHome.storyAvatar').getByTestId('storyAvatar.ring')).toHaveCount(1);
   await expect(page.getByTestId('storyAvatar.ring.empty')).toHaveCount(0);
