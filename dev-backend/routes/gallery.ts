@@ -14,7 +14,7 @@ import { invalid } from './store';
 /** Larger photos are refused, as the backend refuses them. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',

@@ -11,7 +11,7 @@
 import { json, type DevRequest, type DevResponse, type Router } from '../router';
 import type { DevState } from '../state';
 
-import { parseMultipart, storeUpload } from './gallery';
+import { parseMultipart, storeUpload, TYPES as IMAGE_EXTENSIONS } from './gallery';
 import { uploadUrl } from './media';
 import { recordStoryView } from './story_views';
 import { bodyOf, forbidden, invalid, notFound, storeOf, type Json } from './store';
@@ -32,10 +32,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Larger story files are refused. */
 export const MAX_STORY_MEDIA_BYTES = 50 * 1024 * 1024;
 const MEDIA_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
+  ...IMAGE_EXTENSIONS,
   'video/mp4': 'mp4',
   'video/quicktime': 'mov',
 };
