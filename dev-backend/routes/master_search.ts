@@ -15,6 +15,15 @@ const DAYS_AHEAD = 14;
 const MAX_SLOTS = 6;
 const MAX_LIMIT = 5000;
 
+// Benchmarks only: a page size that replaces the one asked for.
+const answerLimits = new WeakMap<DevState, number>();
+
+/** Makes every search of `state` answer up to `limit` hits whatever it asks (benchmarks); undefined undoes it. */
+export function setSearchAnswerLimit(state: DevState, limit: number | undefined): void {
+  if (limit === undefined) answerLimits.delete(state);
+  else answerLimits.set(state, limit);
+}
+
 /** The great-circle distance in km between two points given in degrees. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
@@ -69,7 +78,7 @@ function search(req: DevRequest): DevResponse {
   const limit = num(req, 'limit');
   const page = num(req, 'page');
   if (minRating === null || limit === null || page === null) return invalid('Неверный параметр поиска');
-  const size = Math.min(MAX_LIMIT, Math.max(1, Math.floor(limit ?? 20)));
+  const size = answerLimits.get(req.state) ?? Math.min(MAX_LIMIT, Math.max(1, Math.floor(limit ?? 20)));
   const skip = Math.max(0, Math.floor(page ?? 0)) * size;
   const category = req.query.get('category') ?? '';
   const query = (req.query.get('query') ?? '').trim().toLocaleLowerCase('ru');
