@@ -1,6 +1,9 @@
-import { NotFoundPage } from '@/router/not_found_page';
+import { useAuth } from '@/main/app_context';
+import { UserRole } from '@/models/user';
+import { MoreScreen } from '@/screens/tabs/more_screen';
 
-// The tab's page comes with its own screen; until then the path shows the not-found page.
+// Built again on every change of the session, with the active role of the moment.
 export default function MoreTabRoute() {
-  return <NotFoundPage path="/more" />;
+  const auth = useAuth();
+  return <MoreScreen isMaster={auth.activeRole === UserRole.master} />;
 }
