@@ -100,3 +100,39 @@ test('a photo story with a linked service and slot is published from the home', 
     service_slot: `${day.key}T14:30:00.000`,
   });
 });
+
+test('a video opens the trimmer, whose compression the browser refuses; back keeps the photo', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openUpload(page);
+  await chooseFile(page, 'storyUpload.pickPhoto', 'story_photo.jpg');
+  await expect(page.getByTestId('storyUpload.photoPreview')).toBeVisible();
+
+  await chooseFile(page, 'storyUpload.pickVideo', 'story_video.webm');
+  await expect(page.getByTestId('videoTrimmer.root')).toBeVisible();
+  // The fixture (2.93 s) is shorter than the maximum: the whole of it is chosen.
+  await expect(page.getByTestId('videoTrimmer.end.value')).toHaveText('00:02.93', { timeout: 15_000 });
+  await expect(page.getByTestId('videoTrimmer.selected')).toHaveText('Выбрано: 2с');
+  await expect(page.getByTestId('videoTrimmer.done')).toBeEnabled();
+  await page.getByTestId('videoTrimmer.play').click();
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0.2);
+  await snap(page, 'video-trimmer');
+
+  await page.getByTestId('videoTrimmer.done').click();
+  await expect(page.getByTestId('videoTrimmer.error')).toHaveText(
+    'Ошибка сжатия: Сжатие видео доступно только в приложении',
+  );
+  await expect(page.getByTestId('videoTrimmer.retry')).toHaveText('Попробовать снова');
+  await snap(page, 'video-trimmer-refused');
+  await page.getByTestId('videoTrimmer.retry').click();
+  await expect(page.getByTestId('videoTrimmer.selected')).toHaveText('Выбрано: 2с');
+
+  await page.getByTestId('videoTrimmer.back').click();
+  await expect(page.getByTestId('videoTrimmer.root')).toHaveCount(0);
+  await expect(page.getByTestId('storyUpload.photoPreview')).toBeVisible();
+  await expect(page.getByTestId('storyUpload.publish')).toBeEnabled();
+  await expect(page.getByTestId('storyUpload.videoPreview')).toHaveCount(0);
+});
