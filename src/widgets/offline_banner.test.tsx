@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/api_client';
 import { AppObjectsProvider } from '@/main/app_context';
@@ -24,7 +25,7 @@ interface Backend {
   requests: string[];
 }
 
-function mount(kinds: ('wifi' | 'none')[]) {
+function mount(kinds: ('wifi' | 'none')[], page: ReactNode = <Text>page</Text>) {
   const source = new FakeConnectivity(kinds);
   const backend: Backend = { answer: async () => Response.json({}), requests: [] };
   const apiClient = new ApiClient({
@@ -41,9 +42,7 @@ function mount(kinds: ('wifi' | 'none')[]) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppObjectsProvider objects={objects}>
-        <OfflineBannerOverlay>
-          <Text>page</Text>
-        </OfflineBannerOverlay>
+        <OfflineBannerOverlay>{page}</OfflineBannerOverlay>
       </AppObjectsProvider>
     </SafeAreaProvider>,
   );
@@ -144,5 +143,58 @@ describe('offline banner', () => {
     expect(connectivity.hasServerError).toBe(true);
     expect(screen.getByText(SERVER)).toBeTruthy();
     expect(screen.getByText('Повторить')).toBeTruthy();
+  });
+
+  describe('the page under a bar', () => {
+    let mounts = 0;
+    function Page(): ReactNode {
+      const { top } = useSafeAreaInsets();
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text testID="page.top">{String(top)}</Text>;
+    }
+    const inset = () => StyleSheet.flatten(screen.getByTestId('offlineBanner.page').props.style).paddingTop;
+    /** The bar lays out 44 high below the 24-point status bar. */
+    const layOut = (testID: string) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { height: 68 } } });
+
+    beforeEach(() => {
+      mounts = 0;
+    });
+
+    it.each([
+      ['offline', (m: ReturnType<typeof mount>) => m.source.set(['none'])],
+      ['server error', (m: ReturnType<typeof mount>) => m.connectivity.setServerError()],
+    ])(
+      '%s: the page starts below the bar, its top inset taken by the bar, and is never remounted',
+      async (_, raise) => {
+        const m = mount(['wifi'], <Page />);
+        await flush();
+        expect(inset()).toBe(0);
+        expect(screen.getByTestId('page.top')).toHaveTextContent('24');
+
+        act(() => raise(m));
+        await flush();
+        layOut('offlineBanner.banner');
+        await flush(400);
+        expect(inset()).toBe(68);
+        expect(screen.getByTestId('page.top')).toHaveTextContent('0');
+
+        // Back online: the green strip insets the page as long as it shows, then all is as before.
+        act(() => {
+          m.source.set(['wifi']);
+          m.connectivity.clearServerError();
+        });
+        await flush(400);
+        layOut('offlineBanner.restored');
+        expect(inset()).toBe(68);
+        await flush(RESTORED_STRIP_MS);
+        expect(screen.queryByText(RESTORED)).toBeNull();
+        expect(inset()).toBe(0);
+        expect(screen.getByTestId('page.top')).toHaveTextContent('24');
+        expect(mounts).toBe(1);
+      },
+    );
   });
 });

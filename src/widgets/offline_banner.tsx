@@ -1,13 +1,15 @@
 // The banner over the whole app that tells the user the device is offline or
 // the backend cannot be reached (with a retry), and a short green strip once
 // both are over. It follows the connectivity monitor; the navigator is its child.
+// While a bar shows, the page under it is inset by the bar's height, so the
+// bar never hides or takes the taps of the page's top controls.
 
 import Cloud from 'lucide-react-native/icons/cloud-off';
 import Wifi from 'lucide-react-native/icons/wifi';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient, useConnectivity } from '@/main/app_context';
 import { manrope } from '@/theme/fonts';
@@ -127,6 +129,7 @@ export function OfflineBannerOverlay({ children }: OfflineBannerOverlayProps): R
   // The banner stays mounted while it slides out, and goes once it is out.
   const [mounted, setMounted] = useState(false);
   const [height, setHeight] = useState(GUESSED_HEIGHT);
+  const [restoredHeight, setRestoredHeight] = useState(0);
   const [slide] = useState(() => new Animated.Value(0));
   const alive = useRef(true);
   const restoredTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -197,12 +200,38 @@ export function OfflineBannerOverlay({ children }: OfflineBannerOverlayProps): R
     if (h > 0 && h !== height) setHeight(h);
   };
 
+  const onRestoredLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (h > 0 && h !== restoredHeight) setRestoredHeight(h);
+  };
+
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   const serverBar = isOnline && hasServerError;
+  // While a bar shows, it holds the status bar's inset too: the page starts
+  // below the bar and is told that nothing of the screen's top overlaps it.
+  const bannerShown = isInitialized && mounted;
+  const insetShown = banner.restoredShown || bannerShown;
+  const pageInset = banner.restoredShown
+    ? restoredHeight > 0
+      ? restoredHeight
+      : height
+    : bannerShown
+      ? slide.interpolate({ inputRange: [0, 1], outputRange: [insets.top, height] })
+      : 0;
+  const { top, right, bottom, left } = insets;
+  const pageInsets = useMemo(
+    () => ({ top: insetShown ? 0 : top, right, bottom, left }),
+    [insetShown, top, right, bottom, left],
+  );
 
   return (
     <View style={styles.fill}>
-      {children}
+      {/* One tree whatever shows: the navigator below is never remounted. */}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <Animated.View style={[styles.fill, { paddingTop: pageInset }]} testID="offlineBanner.page">
+          {children}
+        </Animated.View>
+      </SafeAreaInsetsContext.Provider>
       {isInitialized && mounted && (
         <Animated.View
           style={[styles.top, { paddingTop: insets.top, transform: [{ translateY }] }]}
@@ -242,7 +271,11 @@ export function OfflineBannerOverlay({ children }: OfflineBannerOverlayProps): R
         </Animated.View>
       )}
       {banner.restoredShown && (
-        <View style={[styles.top, { paddingTop: insets.top }]} testID="offlineBanner.restored">
+        <View
+          style={[styles.top, { paddingTop: insets.top }]}
+          onLayout={onRestoredLayout}
+          testID="offlineBanner.restored"
+        >
           <Bar
             color={RESTORED_GREEN}
             icon={<Wifi size={18} color="#FFFFFF" strokeWidth={2} />}
