@@ -62,15 +62,25 @@ function idempotencyKey(req: DevRequest): string | undefined {
   return typeof key === 'string' && key !== '' ? key : undefined;
 }
 
-/** Runs a write once per idempotency key; a repeat gets the first answer. */
-export function once(state: DevState, key: string | undefined, write: () => DevResponse): DevResponse {
+/**
+ * Runs a write once per idempotency key of the signed-in user; a repeat gets
+ * the first answer. Keys are the user's own: another user's equal key is a
+ * new write, and never gets this user's answer.
+ */
+export function once(
+  state: DevState,
+  userId: string,
+  key: string | undefined,
+  write: () => DevResponse,
+): DevResponse {
   const applied = storeOf(state).applied;
-  if (key !== undefined) {
-    const earlier = applied.get(key);
+  const slot = key === undefined ? undefined : JSON.stringify([userId, key]);
+  if (slot !== undefined) {
+    const earlier = applied.get(slot);
     if (earlier !== undefined) return earlier;
   }
   const out = write();
-  if (key !== undefined && out.status < 300) applied.set(key, out);
+  if (slot !== undefined && out.status < 300) applied.set(slot, out);
   return out;
 }
 
@@ -280,7 +290,9 @@ export function registerAppointmentRoutes(router: Router): void {
   router.add('POST', '/appointments/break', createBreak);
 
   router.add('POST', '/appointments', (req) =>
-    once(req.state, idempotencyKey(req), () => createAppointment(req.state, req.userId!, bodyOf(req))),
+    once(req.state, req.userId!, idempotencyKey(req), () =>
+      createAppointment(req.state, req.userId!, bodyOf(req)),
+    ),
   );
 
   router.add('GET', '/appointments/:id', (req) => {

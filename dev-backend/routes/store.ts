@@ -54,7 +54,7 @@ export interface DevStore {
   favorites: Map<string, string[]>;
   /** phone → the code last sent to it */
   codes: Map<string, string>;
-  /** Idempotency key → the answer of the write it made, so a repeat makes nothing new. */
+  /** The user and idempotency key → the answer of the write it made, so a repeat makes nothing new. */
   applied: Map<string, DevResponse>;
   nextId: number;
 }

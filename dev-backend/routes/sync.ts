@@ -57,7 +57,7 @@ export function registerSyncRoutes(router: Router): void {
       const key = text(action, 'idempotency_key') ?? action['id'];
       const type = text(action, 'type') ?? '';
       const payload = action['payload'];
-      const out = once(req.state, key, () => apply(req.state, req.userId!, type, payload));
+      const out = once(req.state, req.userId!, key, () => apply(req.state, req.userId!, type, payload));
       return out.status < 300
         ? { action_id: action['id'], success: true }
         : { action_id: action['id'], success: false, error: messageOf(out) };
