@@ -61,7 +61,7 @@ function readSettings(): Settings {
       process.env.EXPO_PUBLIC_REVERSE_GEOCODE_URL,
       'https://nominatim.openstreetmap.org/reverse',
     ),
-    reverseGeocodeUserAgent: pick(process.env.EXPO_PUBLIC_REVERSE_GEOCODE_USER_AGENT, 'Tamri/1.0'),
+    reverseGeocodeUserAgent: pick(process.env.EXPO_PUBLIC_REVERSE_GEOCODE_USER_AGENT, 'TamriApp/1.0'),
     tileUrlTemplate: pick(
       process.env.EXPO_PUBLIC_TILE_URL_TEMPLATE,
       'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
