@@ -86,17 +86,52 @@ describe('saving', () => {
     await state._loadSchedule();
     state.setActive(6, true);
     state.setStart(6, { hour: 8, minute: 5 });
-    state.setEnd(6, { hour: 7, minute: 0 });
+    state.setEnd(6, { hour: 17, minute: 0 });
     state.setActive(1, true);
     state.setActive(1, false);
     await state._save();
     expect(posts.map((p) => p['day_of_week'])).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(posts[6]).toEqual({ day_of_week: 6, start_time: '08:05', end_time: '07:00', is_active: true });
+    expect(posts[6]).toEqual({ day_of_week: 6, start_time: '08:05', end_time: '17:00', is_active: true });
     expect(posts[1]).toEqual({ day_of_week: 1, start_time: '09:00', end_time: '18:00', is_active: false });
     expect(messages).toEqual(['success График сохранён']);
     expect(closed()).toBe(1);
     expect(state.saving).toBe(false);
   });
+
+  it.each([
+    ['ends before it starts', { hour: 10, minute: 0 }, { hour: 8, minute: 0 }],
+    ['ends as it starts', { hour: 10, minute: 0 }, { hour: 10, minute: 0 }],
+  ])(
+    'a working day that %s is refused by name before anything is sent; the rest stays',
+    async (_, start, end) => {
+      const { state, posts, messages, closed } = setUp([]);
+      await state._loadSchedule();
+      state.setActive(2, true);
+      state.setStart(2, { hour: 11, minute: 30 });
+      state.setActive(6, true);
+      state.setStart(6, start);
+      state.setEnd(6, end);
+      // Sunday is off: its hours mean nothing and do not count.
+      state.setStart(0, { hour: 20, minute: 0 });
+      state.setEnd(0, { hour: 9, minute: 0 });
+      await state._save();
+      expect(posts).toEqual([]);
+      expect(messages).toEqual(['error Суббота: конец рабочего дня должен быть позже начала']);
+      expect(closed()).toBe(0);
+      expect(state.day(2)).toEqual({
+        isActive: true,
+        start: { hour: 11, minute: 30 },
+        end: { hour: 18, minute: 0 },
+      });
+      expect(state.day(6)).toEqual({ isActive: true, start, end });
+      expect(state.canSave).toBe(true);
+
+      state.setEnd(6, { hour: 16, minute: 0 });
+      await state._save();
+      expect(posts).toHaveLength(7);
+      expect(closed()).toBe(1);
+    },
+  );
 
   it('stops at the first failure, keeps the entries and stays open', async () => {
     const { state, repository, posts, messages, closed } = setUp([]);

@@ -30,6 +30,18 @@ export const DAY_NAMES = ['Воскресенье', 'Понедельник', '�
 /** The cards' order: Monday to Sunday. */
 export const CARD_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
 
+const minutesOf = (t: TimeOfDay) => t.hour * 60 + t.minute;
+
+/** The first working day, in the cards' order, whose end is not after its start. */
+export function impossibleDay(days: ReadonlyMap<number, DaySchedule>): number | undefined {
+  const shown: readonly number[] = CARD_ORDER;
+  const order = [...shown, ...[...days.keys()].filter((d) => !shown.includes(d))];
+  return order.find((d) => {
+    const s = days.get(d);
+    return s !== undefined && s.isActive && minutesOf(s.end) <= minutesOf(s.start);
+  });
+}
+
 const DEFAULT_START: TimeOfDay = { hour: 9, minute: 0 };
 const DEFAULT_END: TimeOfDay = { hour: 18, minute: 0 };
 
@@ -172,9 +184,18 @@ export class WorkScheduleState extends ChangeNotifier {
     this.edit(day, (s) => (s.end = { ...t }));
   }
 
-  /** Sends every day in order, each after the one before; the first failure stops the rest. */
+  /**
+   * Sends every day in order, each after the one before; the first failure
+   * stops the rest. A working day that does not end after it starts is
+   * refused first, by name, and nothing is sent.
+   */
   async _save(): Promise<void> {
     if (!this.canSave) return;
+    const impossible = impossibleDay(this._days);
+    if (impossible !== undefined) {
+      this.deps.showError(`${DAY_NAMES[impossible]}: конец рабочего дня должен быть позже начала`);
+      return;
+    }
     this._saving = true;
     this.changed();
     try {
