@@ -77,11 +77,8 @@ describe('derived state', () => {
       { ...ENDED, status: 'completed' },
       { banner: 'completed', editable: false },
     ],
-    [
-      'editable without a note: the field is there to write one',
-      { ...FUTURE, note: null },
-      { storedNote: '', showNote: true, noteWritable: true },
-    ],
+    ['editable without a note: no field', { ...FUTURE, note: null }, { storedNote: '', showNote: false }],
+    ['editable with an empty note: no field', { ...FUTURE, note: '' }, { showNote: false }],
     [
       'closed without a note: no field',
       { ...FUTURE, status: 'completed', note: undefined },

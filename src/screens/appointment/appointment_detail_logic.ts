@@ -67,7 +67,7 @@ export interface DetailView {
   /** Whole units. */
   price: number;
   storedNote: string;
-  /** Shown whenever the note can be written, and read-only when a stored one exists. */
+  /** Shown only for a stored note; writable while the appointment is editable. */
   showNote: boolean;
   noteWritable: boolean;
   other: OtherParty;
@@ -100,7 +100,7 @@ export function deriveView(m: AppointmentMap, isMasterViewer: boolean, now: Date
     serviceName: textForm(m['service_name']),
     price,
     storedNote,
-    showNote: editable || storedNote !== '',
+    showNote: storedNote !== '',
     noteWritable: editable,
     other: {
       label: isMasterViewer ? 'Клиент' : 'Специалист',

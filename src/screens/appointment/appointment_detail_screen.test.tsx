@@ -145,10 +145,15 @@ describe('what it shows', () => {
     expect(screen.getByTestId('appointment.note').props.editable).toBe(false);
   });
 
-  it('the note field: there to write while editable, absent when closed without a note', async () => {
-    const { unmount } = await open({ ...FUTURE, note: null });
-    expect(screen.getByPlaceholderText('Добавить заметку...')).toBeTruthy();
-    unmount();
+  it('the note field shows only for a stored note, editable or not', async () => {
+    const first = await open({ ...FUTURE, note: null });
+    expect(screen.getByText('Отменить запись')).toBeTruthy();
+    expect(screen.queryByTestId('appointment.note')).toBeNull();
+    expect(screen.queryByText('Заметка')).toBeNull();
+    first.unmount();
+    const second = await open({ ...FUTURE, note: 'Первый визит' });
+    expect(screen.getByTestId('appointment.note').props.value).toBe('Первый визит');
+    second.unmount();
     await open({ ...ENDED, status: 'completed', note: '' });
     expect(screen.getByText('Завершена')).toBeTruthy();
     expect(screen.queryByTestId('appointment.note')).toBeNull();
