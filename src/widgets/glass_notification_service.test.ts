@@ -116,3 +116,22 @@ it('cancels the timer of a card pushed out, so it never touches the stack again'
   expect(service.snapshot.entries.every((e) => !e.leaving)).toBe(true);
   expect(messages()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
 });
+
+it('one event raised twice gives one card, which stands its full time from the repeat; another message stacks', () => {
+  service.attachLayer();
+  GlassSnackBar.error('Запись отменена');
+  jest.advanceTimersByTime(2000);
+  GlassSnackBar.error('Запись отменена');
+  expect(messages()).toEqual(['Запись отменена']);
+  jest.advanceTimersByTime(2999);
+  expect(service.snapshot.entries[0]?.leaving).toBe(false);
+  // The same text of another kind, or another text, is another card.
+  GlassSnackBar.success('Запись отменена');
+  GlassSnackBar.error('Статус обновлён');
+  expect(messages()).toEqual(['Запись отменена', 'Запись отменена', 'Статус обновлён']);
+  // A card already leaving is not brought back: the repeat shows anew.
+  jest.advanceTimersByTime(1);
+  expect(service.snapshot.entries[0]?.leaving).toBe(true);
+  GlassSnackBar.error('Запись отменена');
+  expect(messages()).toHaveLength(4);
+});

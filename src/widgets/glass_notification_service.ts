@@ -82,10 +82,21 @@ export class GlassNotificationService extends ChangeNotifier {
     return this.snap;
   }
 
-  /** Shows a card. Before any overlay exists the message is dropped with a console line. */
+  /**
+   * Shows a card. Before any overlay exists the message is dropped with a
+   * console line. The same message of the same kind while its card still
+   * stands makes no second card: that card stays its full time from now.
+   */
   show(message: string, type: GlassNotificationType, durationMs: number = DEFAULT_NOTIFICATION_MS): void {
     if (this.layers.length === 0) {
       console.log(NOT_READY_MESSAGE);
+      return;
+    }
+    const standing = this.entries.find(
+      (e) => !e.leaving && e.item.message === message && e.item.type === type,
+    );
+    if (standing !== undefined) {
+      this.schedule(standing);
       return;
     }
     if (this.entries.length >= MAX_NOTIFICATIONS) this.removeAt(0);
