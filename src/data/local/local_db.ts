@@ -66,6 +66,12 @@ export class LocalDb {
     return Array.isArray(items) ? (items as JsonMap[]) : [];
   }
 
+  /** Whether the day was ever saved, even as an empty day. */
+  static hasAppointments(dayKey: string): boolean {
+    const entry = LocalDb._apptBox().get(dayKey);
+    return isMap(entry) && Array.isArray(entry['items']);
+  }
+
   static async invalidateDate(dayKey: string): Promise<void> {
     await LocalDb._apptBox().delete(dayKey);
   }

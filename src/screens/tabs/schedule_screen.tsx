@@ -210,6 +210,14 @@ export function ScheduleScreen(): ReactElement {
         now={now}
       />
     );
+  } else if (!state.daySaved && !state.isLoading) {
+    // Offline on a day never saved: not a free day, just one we know nothing of.
+    view = (
+      <View style={styles.unsaved} testID="schedule.daySaved.none">
+        <CloudOff size={28} color={AppColors.greyBlue} />
+        <Text style={styles.unsavedText}>Нет сохранённых данных за этот день</Text>
+      </View>
+    );
   } else if (isMaster) {
     view = (
       <MasterDayView
@@ -279,7 +287,7 @@ export function ScheduleScreen(): ReactElement {
               {dayHeadingText(state.selectedDay, now)}
             </Text>
             <Text style={styles.headingText} testID="schedule.heading.count">
-              {failedEmpty ? '' : pluralAppointments(state.appointments.length)}
+              {failedEmpty || !state.daySaved ? '' : pluralAppointments(state.appointments.length)}
             </Text>
           </View>
           <View style={styles.divider} />
@@ -351,6 +359,8 @@ export function ScheduleScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  unsaved: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  unsavedText: { ...manrope(500), fontSize: 15, color: AppColors.greyBlue, textAlign: 'center' },
   root: { flex: 1, backgroundColor: AppColors.background },
   cacheStrip: {
     flexDirection: 'row',

@@ -124,6 +124,25 @@ describe('day load', () => {
     expect(s.loadFailed).toBe(false);
   });
 
+  it.each([
+    ['never saved', undefined, false],
+    ['saved empty', [], true],
+    ['saved with a visit', [appt('kept', '2024-03-06T12:00:00')], true],
+  ])('offline, a day %s is marked saved: %p', async (_, stored, saved) => {
+    if (stored !== undefined) await LocalDb.saveAppointments('2024-03-06', stored);
+    online.isOnline = false;
+    const s = makeState();
+    await s._loadAppointments();
+    expect(s.daySaved).toBe(saved);
+    expect(s.appointments).toHaveLength(stored?.length ?? 0);
+    // Back online, the answer is the day's truth, even an empty one.
+    online.isOnline = true;
+    const load = s._loadAppointments();
+    reads.answer('day', []);
+    await load;
+    expect(s.daySaved).toBe(true);
+  });
+
   it('a forced reload skips the cache step: the list on screen stays, without a spinner, until the answer', async () => {
     const s = makeState();
     const first = s._loadAppointments();

@@ -38,6 +38,8 @@ export interface WorkingHoursRead {
 
 export interface DayCache {
   getAppointments(dayKey: string): readonly unknown[];
+  /** Whether the day was ever saved (an empty day too); absent: every day counts as saved. */
+  hasAppointments?(dayKey: string): boolean;
   saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void>;
   startFetch(): number;
   lastSync(): Date | undefined;
@@ -131,6 +133,7 @@ export class ScheduleScreenState extends ChangeNotifier {
   private _appointments: ApptMap[] = [];
   private _isLoading = false;
   private _loadFailed = false;
+  private _daySaved = true;
   private _lastApptVersion = -1;
   private _lastIsMaster: boolean | undefined = undefined;
   private _weekAppointments: ReadonlyMap<string, ApptMap[]> = new Map();
@@ -175,6 +178,11 @@ export class ScheduleScreenState extends ChangeNotifier {
   get appointments(): readonly ApptMap[] {
     return this._appointments;
   }
+  /** False while offline on a day that was never saved: its empty list says nothing. */
+  get daySaved(): boolean {
+    return this._daySaved;
+  }
+
   get isLoading(): boolean {
     return this._isLoading;
   }
@@ -380,6 +388,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     if (cached.length > 0) {
       // A cached day shows at once; the answer replaces it.
       this._appointments = cached;
+      this._daySaved = true;
       this._isLoading = false;
       this.shownDay = key;
       this.changed();
@@ -389,6 +398,7 @@ export class ScheduleScreenState extends ChangeNotifier {
     let list: ApptMap[];
     let fetched = false;
     let failed = false;
+    let saved = true;
     const fetchNo = this.deps.cache.startFetch();
     if (this.canRequest()) {
       try {
@@ -400,10 +410,12 @@ export class ScheduleScreenState extends ChangeNotifier {
       }
     } else {
       list = cached.length > 0 ? cached : this.cached(key);
+      saved = list.length > 0 || (this.deps.cache.hasAppointments?.(key) ?? true);
     }
     if (live()) {
       this._appointments = list;
       this._loadFailed = failed;
+      this._daySaved = saved;
       this._isLoading = false;
       this.shownDay = key;
       this.changed();
