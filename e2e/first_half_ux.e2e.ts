@@ -41,7 +41,8 @@ test('with the backend gone, the grey banner hides no control: the schedule swit
   await expectBelowBanner(page, 'schedule.mode.day');
   // A click lands on the switch itself, not on the banner over it.
   await page.getByTestId('schedule.mode.day').click({ timeout: 5_000 });
-  await expect(page.getByTestId('schedule.masterDay')).toBeVisible();
+  await expect(page.getByTestId('schedule.mode.day')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('schedule.heading')).toBeVisible();
 
   await page.getByTestId('schedule.fab').click();
   await page.getByTestId('schedule.add.appointment').click();
@@ -86,4 +87,42 @@ test('Saturday 10:00–08:00 is refused by name and nothing is saved; the other 
   const days = JSON.stringify(await stored.json());
   expect(days).not.toContain('"08:00"');
   expect(days).not.toContain('"11:00"');
+});
+
+test('offline, a day never saved says so instead of showing a free day; a saved empty day stays empty', async ({
+  page,
+  context,
+  request,
+}) => {
+  const token = await loginToken(request, MASTER);
+  await openSignedIn(page, token);
+  await page.getByTestId('shell.tab.schedule').click();
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('0 записей', { timeout: 15_000 });
+
+  const backend = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}`;
+  await context.route(`${backend}/**`, (route) => route.abort());
+  await context.setOffline(true);
+  await expect(page.getByTestId('schedule.cacheIndicator')).toBeVisible();
+
+  // A day of next month: the loaded month's days are all saved, next month's are not.
+  const now = new Date(Date.now() + 3 * 3_600_000); // Moscow, UTC+3
+  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1));
+  const key = first.toISOString().slice(0, 10);
+  const cell = page.getByTestId(`schedule.calendar.day.${key}`);
+  for (let i = 0; i < 6 && (await cell.count()) === 0; i++) {
+    await page.getByTestId('schedule.calendar.next').click();
+    await page.waitForTimeout(300);
+  }
+  await cell.click();
+  await expect(page.getByText('Нет сохранённых данных за этот день')).toBeVisible();
+  await expect(page.getByText('0 записей')).toHaveCount(0);
+  await snap(page, 'first-half-offline-unsaved-day');
+
+  // Today was saved when it loaded: empty, and shown as empty.
+  await page.getByTestId('schedule.today').click();
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('0 записей');
+  await expect(page.getByText('Нет сохранённых данных за этот день')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await context.unroute(`${backend}/**`);
 });
