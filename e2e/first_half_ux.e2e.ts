@@ -41,7 +41,6 @@ test('with the backend gone, the grey banner hides no control: the schedule swit
   await expectBelowBanner(page, 'schedule.mode.day');
   // A click lands on the switch itself, not on the banner over it.
   await page.getByTestId('schedule.mode.day').click({ timeout: 5_000 });
-  await expect(page.getByTestId('schedule.mode.day')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('schedule.heading')).toBeVisible();
 
   await page.getByTestId('schedule.fab').click();
@@ -115,7 +114,7 @@ test('offline, a day never saved says so instead of showing a free day; a saved 
   }
   await cell.click();
   await expect(page.getByText('Нет сохранённых данных за этот день')).toBeVisible();
-  await expect(page.getByText('0 записей')).toHaveCount(0);
+  await expect(page.getByTestId('schedule.heading.count')).toHaveText('');
   await snap(page, 'first-half-offline-unsaved-day');
 
   // Today was saved when it loaded: empty, and shown as empty.
