@@ -271,6 +271,11 @@ function ResultsList({ state, onOpen, onAvatar, onSlot }: ResultsListProps) {
         data={state.results}
         keyExtractor={(c) => c.id}
         extraData={state.storiesByMaster}
+        // About a screen of cards first, and a short window around the view:
+        // a long answer draws its first screen as fast as a short one.
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={5}
         renderItem={({ item }) => (
           <SearchCard
             card={item}

@@ -132,6 +132,32 @@ describe('SearchState', () => {
     expect(s.storiesOf('a')).toBeNull();
   });
 
+  it('loads stories a few at a time in list order, and a newer search replaces the ones waiting', async () => {
+    const t = setup();
+    const s = new SearchState(t.deps);
+    void s.start();
+    await flush();
+    t.searches[0]!.answer.resolve(Array.from({ length: 20 }, (_, i) => card(`m${i}`)));
+    await flush();
+    expect([...t.stories.keys()]).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5']);
+    t.stories.get('m0')!.resolve([story('s0')]);
+    t.stories.get('m1')!.reject(new Error('down'));
+    await flush();
+    expect([...t.stories.keys()]).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    expect(s.storiesOf('m0')).not.toBeNull();
+
+    s.setQueryText('новый');
+    t.searches[1]!.answer.resolve([card('n1'), card('m3')]);
+    await flush();
+    const firstM3 = t.stories.get('m3');
+    for (const id of ['m2', 'm3', 'm4', 'm5', 'm6', 'm7']) t.stories.get(id)!.resolve([]);
+    await flush();
+    // The first search's other masters are never asked; the new ones are.
+    expect(t.stories.has('n1')).toBe(true);
+    expect(t.stories.get('m3')).not.toBe(firstM3);
+    expect([...t.stories.keys()].filter((id) => Number(id.slice(1)) >= 8)).toEqual([]);
+  });
+
   it('applies only the newest of overlapping searches, whichever answers last', async () => {
     const t = setup();
     const s = new SearchState(t.deps);
