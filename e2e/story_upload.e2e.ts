@@ -136,3 +136,12 @@ test('a video opens the trimmer, whose compression the browser refuses; back kee
   await expect(page.getByTestId('storyUpload.publish')).toBeEnabled();
   await expect(page.getByTestId('storyUpload.videoPreview')).toHaveCount(0);
 });
+
+test('story analytics opened by path without a story says so', async ({ page }) => {
+  const token = await loginToken(page.request, MASTER);
+  await seedSession(page, token, MASTER.id, MASTER.role);
+  await page.goto('/stories/analytics');
+  await expect(page.getByTestId('storyAnalytics.notFound')).toHaveText('Story not found', {
+    timeout: 20_000,
+  });
+});

@@ -28,7 +28,7 @@ export async function loadStatsSources(loaders: StatsLoaders): Promise<StatsSour
   return { stats, stories, storyStats };
 }
 
-function numberOf(map: unknown, key: string): number {
+export function numberOf(map: unknown, key: string): number {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) return 0;
   const v = (map as JsonMap)[key];
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -127,8 +127,15 @@ export function formatStatsDate(t: Date): string {
 
 const MINUTE_MS = 60_000;
 
-/** How long ago a view was: "только что", "N мин назад", "N ч назад", "вчера", else the date. */
-export function formatViewDate(t: Date, now: Date = new Date()): string {
+/**
+ * How long ago a view was: "только что", "N мин назад", "N ч назад", "вчера",
+ * else the date as `dateText` writes it.
+ */
+export function formatViewDate(
+  t: Date,
+  now: Date = new Date(),
+  dateText: (t: Date) => string = formatStatsDate,
+): string {
   const diff = now.getTime() - t.getTime();
   const minutes = Math.floor(diff / MINUTE_MS);
   if (minutes < 1) return 'только что';
@@ -136,7 +143,7 @@ export function formatViewDate(t: Date, now: Date = new Date()): string {
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return `${hours} ч назад`;
   if (Math.floor(hours / 24) === 1) return 'вчера';
-  return formatStatsDate(t);
+  return dateText(t);
 }
 
 /** What the open area of a story shows. */

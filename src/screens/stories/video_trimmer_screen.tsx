@@ -134,6 +134,10 @@ function Handle({
       testID={testID}
       role="slider"
       aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(state.videoDuration)}
+      aria-valuenow={side === 'start' ? state.trimStart : state.trimEnd}
+      aria-valuetext={formatTrimDuration(side === 'start' ? state.trimStart : state.trimEnd)}
       style={[styles.handle, { left: state.handleX(side) - HANDLE_WIDTH / 2 }]}
     >
       <Icon size={16} color="#FFFFFF" />
@@ -220,6 +224,7 @@ function Editor({ state, maxDuration }: { state: VideoTrimmerState; maxDuration:
           <Pressable
             testID="videoTrimmer.track"
             onPress={onTrackTap}
+            accessibilityRole="button"
             accessibilityLabel="Шкала видео"
             style={styles.trackBar}
           />
