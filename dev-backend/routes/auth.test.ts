@@ -77,7 +77,9 @@ describe('registration and SMS codes', () => {
 
     // A code is good only after it was sent.
     expect((await call('POST', '/auth/verify-and-login', { phone, code: DEV_SMS_CODE })).status).toBe(400);
-    expect((await call('POST', '/auth/send-code', { phone })).status).toBe(200);
+    const sent = await call('POST', '/auth/send-code', { phone });
+    expect(sent.status).toBe(200);
+    expect(sent.body['sent']).toBe(true);
     expect((await call('POST', '/auth/verify-and-login', { phone, code: '0000' })).status).toBe(400);
     await call('POST', '/auth/send-code', { phone });
     const ok = await call('POST', '/auth/verify-and-login', { phone, code: DEV_SMS_CODE, role: 'master' });

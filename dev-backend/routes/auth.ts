@@ -99,7 +99,7 @@ export function registerAuthRoutes(router: Router): void {
       const phone = text(bodyOf(req), 'phone') ?? '';
       if (!PHONE.test(phone)) return invalid('Неверный формат телефона');
       storeOf(req.state).codes.set(phone, DEV_SMS_CODE);
-      return json(200, { message: 'Код отправлен' });
+      return json(200, { sent: true, message: 'Код отправлен' });
     },
     { auth: false },
   );

@@ -53,6 +53,8 @@ export interface ResendAreaProps {
   /** Shows a small spinner in place of the button's text while sending. */
   spinner?: boolean;
   color?: string;
+  /** The waiting line for `seconds`; "Повторно через N сек" unless given. */
+  waitText?: (seconds: number) => string;
   testID: string;
 }
 
@@ -63,13 +65,14 @@ export function ResendArea({
   sending,
   spinner = true,
   color = AppColors.primary,
+  waitText = (n) => `Повторно через ${n} сек`,
   testID,
 }: ResendAreaProps) {
   if (seconds >= 1) {
     return (
       <View style={styles.area}>
         <Text style={styles.wait} testID={`${testID}.countdown`}>
-          {`Повторно через ${seconds} сек`}
+          {waitText(seconds)}
         </Text>
       </View>
     );

@@ -1,0 +1,5 @@
+import { ChangePasswordScreen } from '@/screens/settings/change_password_screen';
+
+export default function ChangePasswordRoute() {
+  return <ChangePasswordScreen />;
+}

@@ -1,0 +1,5 @@
+import { ChangePhoneScreen } from '@/screens/settings/change_phone_screen';
+
+export default function SettingsChangePhoneRoute() {
+  return <ChangePhoneScreen />;
+}
