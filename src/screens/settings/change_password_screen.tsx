@@ -11,10 +11,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth, useRepositories } from '@/main/app_context';
 import { popPage } from '@/router/navigation';
-import { useResendCountdown } from '@/screens/auth/resend_countdown';
 import { answerError } from '@/screens/auth/sms_verify_screen';
 import { useMounted } from '@/screens/auth/use_mounted';
-import { failureText } from '@/screens/master/create_appointment_logic';
 import { AppColors } from '@/theme/app_theme';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
@@ -22,6 +20,7 @@ import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { CodeField, ErrorBox, InfoBox, MainButton, Note, ResendLine, smsStyles } from './sms_page_parts';
 import { passwordCheck, sessionAnswered } from './sms_page_logic';
+import { guardedRequest, useCodeRequest } from './use_code_request';
 
 function EyeButton({ hidden, onPress, testID }: { hidden: boolean; onPress(): void; testID: string }) {
   return (
@@ -45,16 +44,15 @@ export function ChangePasswordScreen(): ReactElement {
   const auth = useAuth();
   const { auth: authRepository } = useRepositories();
   const mounted = useMounted();
-  const countdown = useResendCountdown();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [sending, setSending] = useState(false);
   const [saving, setSaving] = useState(false);
   const [hideNew, setHideNew] = useState(true);
   const [hideRepeat, setHideRepeat] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const request = useCodeRequest((phone) => authRepository.sendSmsCode(phone), mounted, setError);
+  const { codeSent, sending } = request;
   const userPhone = auth.user?.phone ?? '';
 
   const sendCode = async () => {
@@ -62,22 +60,7 @@ export function ChangePasswordScreen(): ReactElement {
       setError('Номер телефона не найден');
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
-      const answer = await authRepository.sendSmsCode(userPhone);
-      if (!mounted.current) return;
-      if (answer['sent'] === true) {
-        setCodeSent(true);
-        countdown.start();
-      } else {
-        setError(answerError(answer, 'Ошибка отправки кода'));
-      }
-    } catch (e) {
-      if (mounted.current) setError(`Ошибка: ${failureText(e)}`);
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    await request.send(userPhone);
   };
 
   const changePassword = async () => {
@@ -87,9 +70,7 @@ export function ChangePasswordScreen(): ReactElement {
       setError(problem);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
+    await guardedRequest(mounted, setSaving, setError, async () => {
       const answer = await authRepository.setPassword(userPhone, trimmedCode, password);
       if (!mounted.current) return;
       if (!sessionAnswered(answer)) {
@@ -98,11 +79,7 @@ export function ChangePasswordScreen(): ReactElement {
         GlassSnackBar.success('Пароль успешно изменён');
         popPage(true);
       }
-    } catch (e) {
-      if (mounted.current) setError(`Ошибка: ${failureText(e)}`);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (
@@ -126,7 +103,7 @@ export function ChangePasswordScreen(): ReactElement {
             </View>
             <ResendLine
               testID="changePassword.resend"
-              seconds={countdown.seconds}
+              seconds={request.seconds}
               sending={sending}
               onResend={() => void sendCode()}
             />

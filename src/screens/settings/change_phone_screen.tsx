@@ -9,29 +9,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth, useRepositories } from '@/main/app_context';
 import { popPage } from '@/router/navigation';
-import { useResendCountdown } from '@/screens/auth/resend_countdown';
 import { answerError } from '@/screens/auth/sms_verify_screen';
 import { useMounted } from '@/screens/auth/use_mounted';
-import { failureText } from '@/screens/master/create_appointment_logic';
 import { AppColors } from '@/theme/app_theme';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { MIN_CODE_LENGTH, newPhoneOf } from './sms_page_logic';
+import { guardedRequest, useCodeRequest } from './use_code_request';
 import { CodeField, ErrorBox, InfoBox, MainButton, Note, ResendLine, smsStyles } from './sms_page_parts';
 
 export function ChangePhoneScreen(): ReactElement {
   const auth = useAuth();
   const { auth: authRepository } = useRepositories();
   const mounted = useMounted();
-  const countdown = useResendCountdown();
   const [phoneText, setPhoneText] = useState('');
   const [code, setCode] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const request = useCodeRequest((phone) => authRepository.sendSmsCode(phone), mounted, setError);
+  const { codeSent, sending } = request;
   const current = auth.user?.phone ?? '';
 
   const sendCode = async () => {
@@ -40,22 +38,7 @@ export function ChangePhoneScreen(): ReactElement {
       setError(checked.error);
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
-      const answer = await authRepository.sendSmsCode(checked.phone);
-      if (!mounted.current) return;
-      if (answer['sent'] === true) {
-        setCodeSent(true);
-        countdown.start();
-      } else {
-        setError(answerError(answer, 'Ошибка отправки кода'));
-      }
-    } catch (e) {
-      if (mounted.current) setError(`Ошибка: ${failureText(e)}`);
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    await request.send(checked.phone);
   };
 
   const verify = async () => {
@@ -70,9 +53,7 @@ export function ChangePhoneScreen(): ReactElement {
       setError(checked.error);
       return;
     }
-    setVerifying(true);
-    setError(null);
-    try {
+    await guardedRequest(mounted, setVerifying, setError, async () => {
       const answer = await authRepository.updatePhone(checked.phone, trimmedCode);
       if (!mounted.current) return;
       if (answer['id'] !== undefined && answer['id'] !== null) {
@@ -84,11 +65,7 @@ export function ChangePhoneScreen(): ReactElement {
       } else {
         setError(answerError(answer, 'Ошибка смены номера'));
       }
-    } catch (e) {
-      if (mounted.current) setError(`Ошибка: ${failureText(e)}`);
-    } finally {
-      if (mounted.current) setVerifying(false);
-    }
+    });
   };
 
   return (
@@ -122,7 +99,7 @@ export function ChangePhoneScreen(): ReactElement {
             <CodeField testID="settingsPhone.code" value={code} onChange={setCode} />
             <ResendLine
               testID="settingsPhone.resend"
-              seconds={countdown.seconds}
+              seconds={request.seconds}
               sending={sending}
               onResend={() => void sendCode()}
             />
