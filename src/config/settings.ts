@@ -17,6 +17,10 @@ export interface Settings {
   baseUrl: string;
   /** The web site address used in shared links. */
   webSiteUrl: string;
+  /** Support: the e-mail address, the messenger handle (without "@") and the link that opens a chat with it. */
+  supportEmail: string;
+  supportMessengerHandle: string;
+  supportMessengerUrl: string;
   /** The environment name sent with diagnostic log batches. */
   logEnv: string;
   /** Address suggestions (DaData). */
@@ -51,6 +55,9 @@ function readSettings(): Settings {
     apiOrigin,
     baseUrl: `${apiOrigin}/api/v1`,
     webSiteUrl: stripTrailingSlash(pick(process.env.EXPO_PUBLIC_WEB_SITE_URL, 'http://127.0.0.1:18788')),
+    supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tamri.app'),
+    supportMessengerHandle: pick(process.env.EXPO_PUBLIC_SUPPORT_MESSENGER_HANDLE, 'tamri_support'),
+    supportMessengerUrl: pick(process.env.EXPO_PUBLIC_SUPPORT_MESSENGER_URL, 'https://t.me/tamri_support'),
     logEnv: pick(process.env.EXPO_PUBLIC_LOG_ENV, 'development'),
     addressSuggestUrl: pick(
       process.env.EXPO_PUBLIC_ADDRESS_SUGGEST_URL,

@@ -13,4 +13,16 @@ export async function openUrl(url: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether an app on the device takes the link. On Android this sees only the
+ * schemes the app declares in its manifest's queries (https, mailto, tel).
+ */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  try {
+    return await Linking.canOpenURL(url);
+  } catch {
+    return false;
+  }
+}
+
 export { openedUrls, refuseUrls, resetUrlOpener } from './url_opener_unrecorded';

@@ -12,6 +12,11 @@ export async function openUrl(url: string): Promise<boolean> {
   return true;
 }
 
+/** Whether something could open the link; false while links are refused. */
+export async function canOpenUrl(_url: string): Promise<boolean> {
+  return !refuse;
+}
+
 /** The links opened since the last reset, oldest first. */
 export function openedUrls(): readonly string[] {
   return opened.slice();

@@ -12,4 +12,15 @@ export async function openUrl(url: string): Promise<boolean> {
   }
 }
 
+const BROWSER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+/** The browser cannot be asked; it takes web, mail and phone links. */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  try {
+    return BROWSER_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export { openedUrls, refuseUrls, resetUrlOpener } from './url_opener_unrecorded';
