@@ -14,6 +14,8 @@ export interface FilledButtonProps {
   title: string;
   onPress: () => void;
   busy?: boolean;
+  /** Not usable (greyed by the screen's own style), though not busy. */
+  disabled?: boolean;
   /** The spinner's testID while busy. */
   spinnerTestID?: string;
   /** The screen's own look over the theme's: margins, the pressed and busy fades. */
@@ -27,6 +29,7 @@ export function FilledButton({
   title,
   onPress,
   busy = false,
+  disabled = false,
   spinnerTestID,
   style,
   icon,
@@ -35,8 +38,8 @@ export function FilledButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      disabled={busy || disabled}
       onPress={onPress}
       style={(state) => [AppTheme.lightTheme.filledButton.container, style?.(state)]}
     >

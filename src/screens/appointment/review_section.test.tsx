@@ -138,7 +138,8 @@ it('editing opens the editor with the review and reloads after true', async () =
   (pushPath as jest.Mock).mockResolvedValueOnce(true);
   fakes.review.getByAppointment.mockResolvedValueOnce({ ...REVIEW, rating: 2, text: 'Так себе' });
   await press('appointment.review.edit');
-  expect(pushPath).toHaveBeenCalledWith('/review/edit', { review: REVIEW });
+  // The appointment page's editor refuses to save offline.
+  expect(pushPath).toHaveBeenCalledWith('/review/edit', { review: REVIEW, requireOnline: true });
   expect(screen.getByText('Так себе')).toBeTruthy();
   expect(filledStars()).toEqual([1, 2]);
 });

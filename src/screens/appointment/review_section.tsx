@@ -16,6 +16,7 @@ import type { JsonMap } from '@/core/api/api_client';
 import { useRepositories } from '@/main/app_context';
 import { pushPath } from '@/router/navigation';
 import {
+  REQUIRE_ONLINE_KEY,
   reviewIdOf,
   reviewMediaUrlsOf,
   reviewTextOf,
@@ -107,7 +108,7 @@ export function useReviewSection({
 
   const editReview = async () => {
     if (existing === undefined) return;
-    const result = await pushPath('/review/edit', { review: existing });
+    const result = await pushPath('/review/edit', { review: existing, [REQUIRE_ONLINE_KEY]: true });
     if (result === true && mounted.current) await loadExisting();
   };
 

@@ -13,6 +13,9 @@ export interface EditReviewArgs {
   mediaUrls: string[];
 }
 
+/** The extra key by which a caller asks the editor to refuse saving offline. */
+export const REQUIRE_ONLINE_KEY = 'requireOnline';
+
 /** A review without a rating counts as five stars. */
 export const DEFAULT_REVIEW_RATING = 5;
 

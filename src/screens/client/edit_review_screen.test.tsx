@@ -73,16 +73,23 @@ it('two quick taps send one request; a failure says why and keeps what was typed
   expect(fakes.review.updateReview).toHaveBeenCalledWith([], 3, 'r1', '  с пробелами ');
 });
 
-it.each([
-  ['offline', '', 'r1'],
-  ['a review without an id', '', ''],
-])('%s sends nothing', async (_name, _text, reviewId) => {
-  if (reviewId !== '') fakes.connectivity.isOnline = false;
-  render(<_EditReviewScreen reviewId={reviewId} rating={5} text="" mediaUrls={[]} />);
+it('a review without an id sends nothing', async () => {
+  render(<_EditReviewScreen reviewId="" rating={5} text="" mediaUrls={[]} />);
   await press('editReview.save');
   expect(fakes.review.updateReview).not.toHaveBeenCalled();
-  if (reviewId === '') expect(error).toHaveBeenCalledWith('Ошибка: не удалось определить отзыв');
-  else expect(neutral).toHaveBeenCalledWith('Сохранение недоступно без интернета', { durationMs: 2000 });
+  expect(error).toHaveBeenCalledWith('Ошибка: не удалось определить отзыв');
+});
+
+it.each([
+  ['the appointment page (online required)', { requireOnline: true }, false],
+  ['a review list', {}, true],
+])('offline, opened from %s, it saves: %s', async (_from, flag, saves) => {
+  fakes.connectivity.isOnline = false;
+  render(<EditReviewRouteScreen extra={{ review: { id: 'r1', rating: 3 }, ...flag }} />);
+  await press('editReview.save');
+  expect(fakes.review.updateReview).toHaveBeenCalledTimes(saves ? 1 : 0);
+  if (!saves)
+    expect(neutral).toHaveBeenCalledWith('Сохранение недоступно без интернета', { durationMs: 2000 });
 });
 
 describe('through the route', () => {

@@ -1,7 +1,8 @@
 // The page on which a client changes the stars and the text of their own
 // review; its pictures are not shown and travel back unchanged. The same
-// editor serves the appointment page and the master page, both through the
-// "/review/edit" route, and closes with true after a successful save.
+// editor serves the appointment page and the review lists, both through the
+// "/review/edit" route, and closes with true after a successful save. Only
+// the appointment page's extra asks it to refuse saving offline.
 
 import { useRef, useState, type ReactElement } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -18,15 +19,24 @@ import { FilledButton } from '@/widgets/filled_button';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
-import { editReviewArgsFromExtra, type EditReviewArgs } from './edit_review_args';
+import { editReviewArgsFromExtra, REQUIRE_ONLINE_KEY, type EditReviewArgs } from './edit_review_args';
 import { failureMessage } from '@/core/api/error_text';
 
 const TEXT_LINES = 4;
 const LINE_HEIGHT = 22;
 
-export type EditReviewScreenProps = EditReviewArgs;
+export interface EditReviewScreenProps extends EditReviewArgs {
+  /** Refuses to save offline: the appointment page's editor asks this; the review lists do not. */
+  requireOnline?: boolean;
+}
 
-function EditReviewScreen({ reviewId, rating, text, mediaUrls }: EditReviewScreenProps): ReactElement {
+function EditReviewScreen({
+  reviewId,
+  rating,
+  text,
+  mediaUrls,
+  requireOnline = false,
+}: EditReviewScreenProps): ReactElement {
   const { review: reviews } = useRepositories();
   const checkOnline = useOnlineCheck();
   const mounted = useMounted();
@@ -39,7 +49,7 @@ function EditReviewScreen({ reviewId, rating, text, mediaUrls }: EditReviewScree
 
   const save = async () => {
     if (savingNow.current) return;
-    if (!checkOnline('Сохранение недоступно без интернета')) return;
+    if (requireOnline && !checkOnline('Сохранение недоступно без интернета')) return;
     // Without an id the request would go to the whole collection.
     if (reviewId === '') {
       GlassSnackBar.error(NO_REVIEW_ID_MESSAGE);
@@ -101,7 +111,8 @@ export { EditReviewScreen as _EditReviewScreen };
 /** The page of "/review/edit": the editor for the extra it was pushed with. */
 export function EditReviewRouteScreen({ extra }: { extra: RouteExtra }): ReactElement {
   const args = editReviewArgsFromExtra(extra);
-  if (args !== undefined) return <EditReviewScreen {...args} />;
+  if (args !== undefined)
+    return <EditReviewScreen {...args} requireOnline={extra[REQUIRE_ONLINE_KEY] === true} />;
   // A deep link or a reload carries no review to edit.
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="editReview.missing">
