@@ -278,3 +278,51 @@ export function masterReviewsArgsOf(
     reviewsCount: /^[+-]?\d+$/.test(countText) ? Number.parseInt(countText, 10) : 0,
   };
 }
+
+/** The four sorts of the master's own list, in menu order. */
+export const MY_REVIEW_SORTS: readonly {
+  item: string;
+  value: string;
+  label: string;
+  sortBy: ReviewSortKey;
+  sortOrder: ReviewSortOrder;
+}[] = [
+  {
+    item: 'По дате (новые)',
+    value: 'date_desc',
+    label: 'Сначала новые',
+    sortBy: 'created_at',
+    sortOrder: 'desc',
+  },
+  {
+    item: 'По дате (старые)',
+    value: 'date_asc',
+    label: 'Сначала старые',
+    sortBy: 'created_at',
+    sortOrder: 'asc',
+  },
+  {
+    item: 'По оценке (высокие)',
+    value: 'rating_desc',
+    label: 'Высокие оценки',
+    sortBy: 'rating',
+    sortOrder: 'desc',
+  },
+  {
+    item: 'По оценке (низкие)',
+    value: 'rating_asc',
+    label: 'Низкие оценки',
+    sortBy: 'rating',
+    sortOrder: 'asc',
+  },
+];
+
+/** The label of the current sort beside "Всего: ". */
+export function mySortLabel(sortBy: ReviewSortKey, sortOrder: ReviewSortOrder): string {
+  return MY_REVIEW_SORTS.find((s) => s.sortBy === sortBy && s.sortOrder === sortOrder)?.label ?? '';
+}
+
+/** The client's list title: the count only once there is one. */
+export function clientReviewsTitle(total: number): string {
+  return total < 1 ? 'Мои отзывы' : `Мои отзывы (${total})`;
+}
