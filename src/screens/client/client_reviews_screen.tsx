@@ -135,7 +135,7 @@ function ClientReviewCard({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.lightTheme.scaffoldBackground },
   sortButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 4 },
+  gap: { height: 12 },
   names: { marginLeft: 0 },
   cardGap: { marginBottom: 12 },
 });
