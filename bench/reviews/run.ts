@@ -76,10 +76,12 @@ function benchSeed(): Seed {
 }
 
 /** Resolves with the ms from `window.__t0` until `check` first holds. */
-const timeUntil = (check: string) => `new Promise((resolve, reject) => {
+const timeUntil = (check: string, eachFrame = '() => {}') => `new Promise((resolve, reject) => {
   const check = ${check};
+  const eachFrame = ${eachFrame};
   const frame = () => {
     if (check()) return resolve(performance.now() - window.__t0);
+    eachFrame();
     if (performance.now() - window.__t0 > 20000) return reject(new Error('timed out'));
     requestAnimationFrame(frame);
   };
@@ -108,7 +110,8 @@ async function nextPage(page: Page, masterId: string, pageIndex: number): Promis
     const list = document.querySelector('[data-testid="masterReviews.list"]');
     window.__t0 = performance.now();
     list.scrollTop = list.scrollHeight;
-    return ${timeUntil(cardDrawn(reviewId(masterId, pageIndex * PAGE)))};
+    // The reader holds the list at its end until the next page shows.
+    return ${timeUntil(cardDrawn(reviewId(masterId, pageIndex * PAGE)), '() => { list.scrollTop = list.scrollHeight; }')};
   })()`)) as number;
 }
 
@@ -133,7 +136,11 @@ async function round(stack: Stack, browser: Awaited<ReturnType<typeof launchBrow
   for (let p = 1; p < FULL.count / PAGE; p++) {
     // Let the list settle after each page, as a reader would pause.
     await page.waitForTimeout(150);
-    steps.push(await nextPage(page, FULL.id, p));
+    steps.push(
+      await nextPage(page, FULL.id, p).catch((e: unknown) => {
+        throw new Error(`page ${p + 1}: ${String(e)}`);
+      }),
+    );
   }
   const mounted = (await page.evaluate(
     `document.querySelectorAll('[data-testid^="masterReviews.card."][data-testid$="stars"]').length`,
