@@ -2,10 +2,9 @@
 // a sort by date or rating, and editing and deleting from each card's menu.
 // The list follows the shared review scheme.
 
-import ArrowDownWideNarrow from 'lucide-react-native/icons/arrow-down-wide-narrow';
 import MessageSquare from 'lucide-react-native/icons/message-square';
 import { useEffect, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/api/api_client';
@@ -19,7 +18,14 @@ import { useActionSheet } from '@/widgets/action_sheet';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
 import { useReviewCardActions, type ReviewCardActions } from './review_card_actions';
-import { CardMenuButton, cardStyles, ReviewFilterStrip, ReviewList, ReviewPhotoStrip } from './review_list';
+import {
+  CardMenuButton,
+  cardStyles,
+  ReviewFilterStrip,
+  ReviewList,
+  ReviewPhotoStrip,
+  SortButton,
+} from './review_list';
 import {
   cardRatingOf,
   clientReviewsTitle,
@@ -71,18 +77,7 @@ export function ClientReviewsScreen(): ReactElement {
         title={clientReviewsTitle(state.total)}
         onBack={() => popPage()}
         testID={`${TEST_ID}.appBar`}
-        action={
-          <Pressable
-            testID={`${TEST_ID}.sort`}
-            accessibilityRole="button"
-            accessibilityLabel="Сортировка"
-            onPress={() => void chooseSort()}
-            hitSlop={8}
-            style={styles.sortButton}
-          >
-            <ArrowDownWideNarrow size={22} color={AppColors.text} />
-          </Pressable>
-        }
+        action={<SortButton testID={`${TEST_ID}.sort`} onPress={() => void chooseSort()} />}
       />
       <ReviewFilterStrip state={state} testID={TEST_ID} />
       <View style={styles.gap} />
@@ -134,7 +129,6 @@ function ClientReviewCard({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.lightTheme.scaffoldBackground },
-  sortButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 12 },
   names: { marginLeft: 0 },
   cardGap: { marginBottom: 12 },

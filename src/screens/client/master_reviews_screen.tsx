@@ -2,7 +2,6 @@
 // the page was opened with; the signed-in user's own review can be edited
 // and deleted from its menu. The list follows the shared review scheme.
 
-import Star from 'lucide-react-native/icons/star';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import { useReviewCardActions, type ReviewCardActions } from './review_card_acti
 import {
   CardMenuButton,
   cardStyles,
+  FilteredEmpty,
   InitialAvatar,
   ReviewFilterStrip,
   ReviewList,
@@ -30,7 +30,6 @@ import {
 } from './review_list';
 import {
   cardRatingOf,
-  emptyText,
   headerRatingText,
   headerStars,
   nameOf,
@@ -84,12 +83,7 @@ export function MasterReviewsScreen({
         state={state}
         testID={TEST_ID}
         renderCard={(r) => <MasterReviewCard review={r} userId={userId} actions={actions} />}
-        empty={
-          <>
-            <Star size={48} color={AppColors.hint} />
-            <Text style={cardStyles.emptyText}>{emptyText(state.filter)}</Text>
-          </>
-        }
+        empty={<FilteredEmpty filter={state.filter} />}
       />
       {actions.overlays}
     </SafeAreaView>

@@ -1,10 +1,8 @@
 // "/my-reviews" for a master: what clients wrote about them, read only, with
 // a rating filter and four sorts. The list follows the shared review scheme.
 
-import ArrowDownWideNarrow from 'lucide-react-native/icons/arrow-down-wide-narrow';
-import Star from 'lucide-react-native/icons/star';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/api/api_client';
@@ -20,15 +18,16 @@ import { PageAppBar } from '@/widgets/page_app_bar';
 
 import {
   cardStyles,
+  FilteredEmpty,
   InitialAvatar,
   ReviewFilterStrip,
   ReviewList,
   ReviewPhotoStrip,
   REVIEWS_BACKGROUND,
+  SortButton,
 } from './review_list';
 import {
   cardRatingOf,
-  emptyText,
   MY_REVIEW_SORTS,
   mySortLabel,
   nameOf,
@@ -73,18 +72,7 @@ export function MyReviewsScreen(): ReactElement {
         title="Мои отзывы"
         onBack={() => popPage()}
         testID={`${TEST_ID}.appBar`}
-        action={
-          <Pressable
-            testID={`${TEST_ID}.sort`}
-            accessibilityRole="button"
-            accessibilityLabel="Сортировка"
-            onPress={() => void chooseSort()}
-            hitSlop={8}
-            style={styles.sortButton}
-          >
-            <ArrowDownWideNarrow size={22} color={AppColors.text} />
-          </Pressable>
-        }
+        action={<SortButton testID={`${TEST_ID}.sort`} onPress={() => void chooseSort()} />}
       />
       <View style={styles.filterArea}>
         <View style={styles.summary}>
@@ -101,12 +89,7 @@ export function MyReviewsScreen(): ReactElement {
         state={state}
         testID={TEST_ID}
         renderCard={(r) => <MyReviewCard review={r} />}
-        empty={
-          <>
-            <Star size={48} color={AppColors.hint} />
-            <Text style={cardStyles.emptyText}>{emptyText(state.filter)}</Text>
-          </>
-        }
+        empty={<FilteredEmpty filter={state.filter} />}
       />
       {sortMenu.sheet}
     </SafeAreaView>
@@ -161,7 +144,6 @@ function MyReviewCard({ review }: { review: JsonMap }): ReactElement {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: REVIEWS_BACKGROUND },
-  sortButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   filterArea: {
     backgroundColor: AppColors.surface,
     paddingTop: 12,

@@ -4,8 +4,10 @@
 // (stars, date, photo strip, the card menu). The rules live in
 // review_list_state.ts; each review screen gives its own card and header.
 
+import ArrowDownWideNarrow from 'lucide-react-native/icons/arrow-down-wide-narrow';
 import ImageIcon from 'lucide-react-native/icons/image';
 import MoreVertical from 'lucide-react-native/icons/more-vertical';
+import Star from 'lucide-react-native/icons/star';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
@@ -28,7 +30,7 @@ import { AdaptiveRefreshIndicator } from '@/widgets/adaptive_refresh_indicator';
 import { RetryButton } from '@/widgets/retry_button';
 import { avatarInitial } from '@/widgets/story_avatar';
 
-import { FILTER_CHIPS, type ReviewListState } from './review_list_state';
+import { emptyText, FILTER_CHIPS, type ReviewListState } from './review_list_state';
 
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить отзывы';
 export const RELOAD_FAILED_TEXT = 'Не удалось обновить отзывы';
@@ -242,6 +244,32 @@ function ReviewPhoto({ url, size, radius }: { url: string; size: number; radius:
   );
 }
 
+/** The app bar's sort menu button. */
+export function SortButton({ onPress, testID }: { onPress: () => void; testID: string }): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Сортировка"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.sortButton}
+    >
+      <ArrowDownWideNarrow size={22} color={AppColors.text} />
+    </Pressable>
+  );
+}
+
+/** The empty state of a master's lists: a star over "Пока нет отзывов" or the filter's own text. */
+export function FilteredEmpty({ filter }: { filter: number }): ReactElement {
+  return (
+    <>
+      <Star size={48} color={AppColors.hint} />
+      <Text style={cardStyles.emptyText}>{emptyText(filter)}</Text>
+    </>
+  );
+}
+
 /** The vertical-dots button of a card's menu. */
 export function CardMenuButton({ onPress, testID }: { onPress: () => void; testID: string }): ReactElement {
   return (
@@ -311,6 +339,7 @@ const styles = StyleSheet.create({
   photoRow: { gap: 8 },
   photo: { backgroundColor: AppColors.lightBlue },
   photoFailed: { backgroundColor: AppColors.lightBlue, alignItems: 'center', justifyContent: 'center' },
+  sortButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   menuButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   initial: { backgroundColor: AppColors.lightBlue, alignItems: 'center', justifyContent: 'center' },
