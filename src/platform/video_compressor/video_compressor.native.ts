@@ -5,14 +5,13 @@
 // deleted afterwards. Progress comes from the encoder's statistics events:
 // the encoded time over the clip's length, while the re-encoding runs.
 
-import type * as VideoTrim from 'react-native-video-trim';
-
 import { compressedFileName, type CompressOptions, type CompressedVideo } from './video_compressor_types';
+import { importVideoTrim, type VideoTrimLibrary } from './video_trim_library';
 
 export type { CompressOptions, CompressedVideo } from './video_compressor_types';
 export { VideoCompressorError } from './video_compressor_types';
 
-type Library = typeof VideoTrim;
+type Library = VideoTrimLibrary;
 interface Subscription {
   remove(): void;
 }
@@ -20,7 +19,7 @@ interface Subscription {
 let library: Promise<Library> | undefined;
 
 function loadLibrary(): Promise<Library> {
-  library ??= import('react-native-video-trim');
+  library ??= importVideoTrim();
   library.catch(() => {
     library = undefined;
   });
