@@ -6,6 +6,8 @@ import { expect } from '@playwright/test';
 import { type A11yAccount, type A11yRow } from '../a11y_table';
 
 const READER: A11yAccount = { id: 'u3_5', phone: '+79990300005', password: 'client123', role: 'client' };
+// Her visit a3_51 is finished and has no review: the form opens, nothing is sent.
+const VISITOR: A11yAccount = { id: 'u3_3', phone: '+79990300003', password: 'client123', role: 'client' };
 const MASTER: A11yAccount = { id: 'u3_1', phone: '+79990300001', password: 'master123', role: 'master' };
 
 export const rows: A11yRow[] = [
@@ -36,6 +38,17 @@ export const rows: A11yRow[] = [
     steps: async ({ page }) => {
       await page.getByTestId('myReviews.sort').click();
       await expect(page.getByTestId('myReviews.sortMenu')).toBeVisible();
+    },
+  },
+  {
+    name: 'the create-review form',
+    signIn: VISITOR,
+    path: '/appointment/a3_51',
+    waitFor: { testId: 'appointment.review.write' },
+    steps: async ({ page }) => {
+      await page.getByTestId('appointment.review.write').click();
+      await page.getByTestId('createReview.star.4').click();
+      await expect(page.getByTestId('createReview.word')).toHaveText('Хорошо');
     },
   },
   {
