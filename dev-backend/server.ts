@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { handleRequestLog } from './control';
+import { handleGeoStubs } from './geo_stubs';
 import { registerBasicRoutes } from './routes/basic';
 import { registerCalendarShareRoutes } from './routes/calendar_share';
 import { registerPromotionRoutes } from './routes/promotions';
@@ -23,6 +24,7 @@ import { registerMasterSearchRoutes } from './routes/master_search';
 import { registerMyClientsRoutes } from './routes/my_clients';
 import { handleNotificationControl, registerNotificationRoutes } from './routes/notifications';
 import { registerProfileRoutes } from './routes/profile';
+import { registerProfileMediaRoutes } from './routes/profile_media';
 import { registerReviewListRoutes } from './routes/review_lists';
 import { registerReviewRoutes } from './routes/reviews';
 import { registerScheduleRoutes } from './routes/schedule';
@@ -50,7 +52,8 @@ export interface DevBackendOptions {
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, X-Request-ID, Idempotency-Key',
+  'Access-Control-Allow-Headers':
+    'Content-Type, Accept, Authorization, X-Request-ID, Idempotency-Key, User-Agent',
   'Access-Control-Max-Age': '600',
 };
 
@@ -62,6 +65,7 @@ export function buildRouter(): Router {
   registerAuthRoutes(router);
   registerProfileRoutes(router);
   registerGalleryRoutes(router);
+  registerProfileMediaRoutes(router);
   registerAppointmentRoutes(router);
   registerScheduleRoutes(router);
   registerServiceRoutes(router);
@@ -115,6 +119,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
       if (req.method === 'OPTIONS') return send(res, { status: 204 });
       if (await chatSocket.handleControl(req, res, url)) return;
       if (handleRequestLog(req, res, url, state)) return;
+      if (await handleGeoStubs(req, res, url, state)) return;
       if (await handleNotificationControl(req, res, url, state)) return;
       if (!url.pathname.startsWith('/api/v1/')) return send(res, error(404, 'NOT_FOUND', 'Not found'));
       const path = url.pathname.slice('/api/v1'.length);

@@ -26,7 +26,7 @@ export interface Settings {
   /** Address suggestions (DaData). */
   addressSuggestUrl: string;
   addressSuggestToken: string;
-  /** Reverse geocoding (Nominatim) and the user agent sent to it. */
+  /** Reverse geocoding (Nominatim): the base address ("/reverse" is added) and the user agent sent to it. */
   reverseGeocodeUrl: string;
   reverseGeocodeUserAgent: string;
   /** Raster map tiles, with {z}, {x} and {y} placeholders. */
@@ -66,7 +66,7 @@ function readSettings(): Settings {
     addressSuggestToken: pick(process.env.EXPO_PUBLIC_ADDRESS_SUGGEST_TOKEN, ''),
     reverseGeocodeUrl: pick(
       process.env.EXPO_PUBLIC_REVERSE_GEOCODE_URL,
-      'https://nominatim.openstreetmap.org/reverse',
+      'https://nominatim.openstreetmap.org',
     ),
     reverseGeocodeUserAgent: pick(process.env.EXPO_PUBLIC_REVERSE_GEOCODE_USER_AGENT, 'TamriApp/1.0'),
     tileUrlTemplate: pick(
