@@ -591,16 +591,11 @@ function SecurityTile(p: {
   onPress(): void;
 }): ReactElement {
   return (
-    <Pressable
-      testID={p.testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${p.title} ${p.subtitle}`.trim()}
-      onPress={p.onPress}
-      style={styles.securityRow}
-    >
+    <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.securityRow}>
       <View style={styles.securityIcon}>{p.icon}</View>
       <View style={styles.securityText}>
-        <Text style={styles.securityTitle}>{p.title}</Text>
+        {/* The button's name is its two lines; the blank keeps them apart. */}
+        <Text style={styles.securityTitle}>{`${p.title} `}</Text>
         <Text style={styles.muted}>{p.subtitle}</Text>
       </View>
       <ChevronRight size={20} color={AppColors.greyBlue} />

@@ -52,7 +52,7 @@ function setup(over: { user?: ProfileUser | undefined; master?: boolean } = {}) 
     pickPhoto: jest.fn(
       async () => fakePickedPhoto('/p/photo.jpg') as ReturnType<typeof fakePickedPhoto> | null,
     ),
-    confirmCoverDelete: jest.fn(async () => true),
+    confirmCoverDelete: jest.fn(async (): Promise<boolean> => true),
     suggestAddress: jest.fn(async (_t: string): Promise<DadataSuggestion[]> => []),
     location,
     addressAt: jest.fn(async (): Promise<string | undefined> => 'Москва, улица Ильинка, 4'),
