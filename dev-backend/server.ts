@@ -8,6 +8,7 @@ import { handleRequestLog } from './control';
 import { handleGeoStubs } from './geo_stubs';
 import { registerBasicRoutes } from './routes/basic';
 import { registerCalendarShareRoutes } from './routes/calendar_share';
+import { registerClientHistoryRoutes } from './routes/client_history';
 import { registerPromotionRoutes } from './routes/promotions';
 import { registerStatsRoutes } from './routes/stats';
 import { registerStoryStatsRoutes } from './routes/story_stats';
@@ -66,6 +67,7 @@ export function buildRouter(): Router {
   registerProfileRoutes(router);
   registerGalleryRoutes(router);
   registerProfileMediaRoutes(router);
+  registerClientHistoryRoutes(router);
   registerAppointmentRoutes(router);
   registerScheduleRoutes(router);
   registerServiceRoutes(router);

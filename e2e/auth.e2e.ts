@@ -82,7 +82,7 @@ test('a new client registers, proves the phone by SMS and later signs in with th
 
   await typeCode(page, 'verify.code');
   await expect(page.getByTestId('home.client')).toBeVisible();
-  await expect(page.getByTestId('home.name')).toHaveText('Вера Тестова');
+  await expect(page.getByTestId('clientHome.greeting')).toHaveText('Привет, Вера');
   expect(new URL(page.url()).pathname).toBe('/');
   await snap(page, 'auth-registered-home');
 
@@ -93,7 +93,7 @@ test('a new client registers, proves the phone by SMS and later signs in with th
     const again = await fresh.newPage();
     await signIn(again, 'client', digits, 'secret1');
     await expect(again.getByTestId('home.client')).toBeVisible();
-    await expect(again.getByTestId('home.name')).toHaveText('Вера Тестова');
+    await expect(again.getByTestId('clientHome.greeting')).toHaveText('Привет, Вера');
     expect(new URL(again.url()).pathname).toBe('/');
   } finally {
     await fresh.close();
@@ -165,7 +165,7 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
 
   await signIn(page, 'client', digits, 'new-secret');
   await expect(page.getByTestId('home.client')).toBeVisible();
-  await expect(page.getByTestId('home.name')).toHaveText('Нина Забывчивая');
+  await expect(page.getByTestId('clientHome.greeting')).toHaveText('Привет, Нина');
 });
 
 test('the phone change page sends a code only to a whole number and then asks for it', async ({ page }) => {

@@ -286,3 +286,32 @@ describe('in Europe/Moscow', () => {
     expect(snoozed.body).toBe('Через 50 минут к Ирина');
   });
 });
+
+describe('a reminder of a visit that is gone', () => {
+  it('is cancelled by its id once the upcoming list no longer holds it, even after a restart', async () => {
+    await service.scheduleReminder(anna);
+    expect(fake.scheduled.has(reminderNotificationId('a-42'))).toBe(true);
+
+    // A new run of the app over the same preferences.
+    const again = new AppointmentReminderService({
+      preferences: prefs,
+      notifications: fake,
+      now: () => clock,
+    });
+    await again.cancelReminderUnlessListed(['a-42', 'b-1']);
+    expect(fake.cancelled).toEqual([]);
+
+    await again.cancelReminderUnlessListed(['b-1']);
+    expect(fake.cancelled).toEqual([reminderNotificationId('a-42')]);
+    expect(fake.scheduled.has(reminderNotificationId('a-42'))).toBe(false);
+
+    // Forgotten once cancelled: nothing more to cancel.
+    await again.cancelReminderUnlessListed([]);
+    expect(fake.cancelled).toHaveLength(1);
+  });
+
+  it('cancels nothing when no reminder was ever scheduled', async () => {
+    await service.cancelReminderUnlessListed([]);
+    expect(fake.cancelled).toEqual([]);
+  });
+});

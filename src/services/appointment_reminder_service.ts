@@ -17,6 +17,8 @@ import { formatIsoTime, parseIsoTime } from '@/utils/time';
 export const REMINDERS_ENABLED_KEY = 'appointment_reminders_enabled';
 export const REMINDER_MINUTES_KEY = 'appointment_reminder_minutes';
 export const DEFAULT_REMINDER_MINUTES = 60;
+/** The appointment whose reminder was scheduled last, kept across restarts. */
+export const LAST_REMINDED_KEY = 'last_reminded_appointment_id';
 export const SNOOZE_ACTION_ID = 'snooze_10';
 export const SNOOZE_MS = 10 * 60 * 1000;
 const ANDROID_ICON = '@mipmap/ic_launcher';
@@ -187,6 +189,19 @@ export class AppointmentReminderService {
       at,
       actions: [{ id: SNOOZE_ACTION_ID, title: 'Напомнить через 10 минут' }],
     });
+    await this.preferences.setString(LAST_REMINDED_KEY, request.appointmentId);
+  }
+
+  /**
+   * Given the appointments still upcoming: when the one reminded of last is
+   * no longer among them (cancelled or done), its reminder goes. A listed one
+   * keeps its reminder.
+   */
+  async cancelReminderUnlessListed(upcomingIds: readonly string[]): Promise<void> {
+    const last = await this.preferences.getString(LAST_REMINDED_KEY);
+    if (last === undefined || upcomingIds.includes(last)) return;
+    await this.notifications.cancel(reminderNotificationId(last));
+    await this.preferences.remove(LAST_REMINDED_KEY);
   }
 
   private handleResponse(response: LocalNotificationResponse): void {

@@ -16,6 +16,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   initialized: LocalNotificationsInit | undefined = undefined;
   initializeCalls = 0;
   cancelAllCalls = 0;
+  /** Every id passed to `cancel`, in order. */
+  readonly cancelled: number[] = [];
   private launch: LocalNotificationResponse | undefined;
   private responseCount = 0;
 
@@ -32,6 +34,11 @@ export class FakeLocalNotifications implements LocalNotifications {
   async cancelAll(): Promise<void> {
     this.scheduled.clear();
     this.cancelAllCalls++;
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+    this.cancelled.push(id);
   }
 
   async launchResponse(): Promise<LocalNotificationResponse | undefined> {

@@ -15,6 +15,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationCategoryAsync: async (...a: unknown[]) => void mockCalls.push(['category', ...a]),
   scheduleNotificationAsync: async (...a: unknown[]) => void mockCalls.push(['schedule', ...a]),
   cancelAllScheduledNotificationsAsync: async () => void mockCalls.push(['cancelAll']),
+  cancelScheduledNotificationAsync: async (id: string) => void mockCalls.push(['cancel', id]),
   getPresentedNotificationsAsync: async () => mockPresented,
   dismissNotificationAsync: async (id: string) => void mockCalls.push(['dismiss', id]),
   getLastNotificationResponseAsync: async () => mockLast,
@@ -117,4 +118,12 @@ it('cancels every scheduled notification and dismisses the shown ones of its own
   ];
   await getLocalNotifications().cancelAll();
   expect(mockCalls).toEqual([['cancelAll'], ['dismiss', '5']]);
+});
+
+it('cancel removes one reminder by its id, scheduled and shown', async () => {
+  await getLocalNotifications().cancel(42);
+  expect(mockCalls).toEqual([
+    ['cancel', '42'],
+    ['dismiss', '42'],
+  ]);
 });

@@ -99,6 +99,12 @@ class DeviceLocalNotifications implements LocalNotifications {
     });
   }
 
+  async cancel(id: number): Promise<void> {
+    const identifier = String(id);
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+    await Notifications.dismissNotificationAsync(identifier);
+  }
+
   async cancelAll(): Promise<void> {
     await Notifications.cancelAllScheduledNotificationsAsync();
     // Shown ones too, but only ours: pushes in the shade stay.

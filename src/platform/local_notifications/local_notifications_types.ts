@@ -38,6 +38,8 @@ export interface LocalNotifications {
   schedule(request: LocalNotificationRequest): Promise<void>;
   /** Cancels every notification of the app, scheduled or shown. */
   cancelAll(): Promise<void>;
+  /** Cancels the one notification with this id, scheduled or shown; an unknown id is no error. */
+  cancel(id: number): Promise<void>;
   /** The response to one of these notifications that launched the app, if any. */
   launchResponse(): Promise<LocalNotificationResponse | undefined>;
 }

@@ -12,6 +12,10 @@ jest.mock('@/screens/master/master_home_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MasterHomeScreen: () => <T testID="home.master">master home</T> };
 });
+jest.mock('@/screens/client/client_home_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ClientHomeScreen: () => <T testID="home.client">client home</T> };
+});
 
 class FakeSession extends ChangeNotifier {
   token = 't';
@@ -42,7 +46,6 @@ it('a role switch replaces the master home by the client home in place, and back
   act(() => session.switchTo(UserRole.client));
   expect(screen.queryByTestId('home.master')).toBeNull();
   expect(screen.getByTestId('home.client')).toBeTruthy();
-  expect(screen.getByTestId('home.name').props.children).toBe('Анна Смирнова');
   act(() => session.switchTo(UserRole.master));
   expect(screen.getByTestId('home.master')).toBeTruthy();
 });
