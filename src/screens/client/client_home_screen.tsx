@@ -107,7 +107,6 @@ function UpcomingCard({ appointment, now }: { appointment: JsonMap; now: Date })
       onPress={() => void pushPath(`/appointment/${encodePathSegment(id)}`)}
       testID={`clientHome.appointment.${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${service}, ${format(start, 'd MMMM', { locale: ru })}, ${line}${today ? ', Сегодня' : ''}`}
     >
       <View style={styles.dateBox}>
         <Text style={styles.dateDay}>{format(start, 'dd')}</Text>

@@ -1,0 +1,5 @@
+import { FavoritesScreen } from '@/screens/client/favorites_screen';
+
+export default function FavoritesRoute() {
+  return <FavoritesScreen />;
+}
