@@ -6,5 +6,10 @@ import type { A11yAccount, A11yRow } from '../a11y_table';
 const CLIENT: A11yAccount = { id: 'u4_1', phone: '+79990400001', password: 'home123', role: 'client' };
 
 export const rows: A11yRow[] = [
-  { name: 'client home with visits and stories', signIn: CLIENT, path: '/', waitFor: { testId: 'clientHome.greeting' } },
+  {
+    name: 'client home with visits and stories',
+    signIn: CLIENT,
+    path: '/',
+    waitFor: { testId: 'clientHome.greeting' },
+  },
 ];

@@ -106,7 +106,7 @@ export function FavoritesScreen(): ReactElement {
 
   useEffect(() => {
     open.current = true;
-    void load();
+    void Promise.resolve().then(load);
     return () => {
       open.current = false;
     };
