@@ -21,6 +21,7 @@ import { listenForChatFrames, registerChatRoutes } from './routes/chats';
 import { registerFavoriteRoutes } from './routes/favorites';
 import { registerGalleryRoutes } from './routes/gallery';
 import { registerMasterRoutes } from './routes/masters';
+import { registerMasterPageRoutes } from './routes/master_page';
 import { registerMasterSearchRoutes } from './routes/master_search';
 import { registerMyClientsRoutes } from './routes/my_clients';
 import { handleNotificationControl, registerNotificationRoutes } from './routes/notifications';
@@ -75,6 +76,7 @@ export function buildRouter(): Router {
   registerStoryRoutes(router);
   registerFavoriteRoutes(router);
   registerMasterRoutes(router);
+  registerMasterPageRoutes(router);
   registerMasterSearchRoutes(router);
   registerReviewRoutes(router);
   registerReviewListRoutes(router);

@@ -20,6 +20,7 @@ import {
   nextDay,
   notFound,
   parseDay,
+  parseWallTime,
   parseZonedTime,
   PHONE,
   storeOf,
@@ -94,14 +95,17 @@ export function createAppointment(state: DevState, userId: string, body: Json): 
     (s) => s.id === text(body, 'service_id') && s.master_id === masterId && s.is_active,
   );
   if (service === undefined) return invalid('Услуга не найдена');
-  const start = parseZonedTime(body['start_time']);
+  const byMaster = userId === masterId;
+  // A master books an instant (UTC); a client's booking page sends the
+  // slot's wall clock with a "Z" that means nothing: it is read as the
+  // master's local time in this backend's zone.
+  const start = byMaster ? parseZonedTime(body['start_time']) : parseWallTime(body['start_time']);
   if (start === undefined) return invalid('Неверное время начала');
   const note = body['note'];
   if (note !== undefined && note !== null && typeof note !== 'string') return invalid('Неверная заметка');
   const clientPhone = text(body, 'client_phone');
   if (clientPhone !== undefined && !PHONE.test(clientPhone)) return invalid('Неверный формат телефона');
 
-  const byMaster = userId === masterId;
   const caller = state.userById(userId)!;
   if (!byMaster && start.getTime() < Date.now()) return invalid('Нельзя записаться на прошедшее время');
   const end = new Date(start.getTime() + service.duration * 60_000);

@@ -50,7 +50,7 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 const dayKey = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** The first day from today with a free slot still ahead, and its free slots. */
-function nextFree(state: DevState, masterId: string, service: DevService | undefined): Json {
+export function nextFree(state: DevState, masterId: string, service: DevService | undefined): Json {
   if (service === undefined) return { next_available_date: null, next_available_slots: [] };
   const now = new Date();
   for (let i = 0; i < DAYS_AHEAD; i += 1) {

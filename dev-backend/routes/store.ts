@@ -244,6 +244,18 @@ export function parseZonedTime(value: unknown): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
+/**
+ * The wall clock of a zoned ISO time ("2025-03-14T10:30:00Z") read in the
+ * dev backend's own zone, its zone ignored.
+ */
+export function parseWallTime(value: unknown): Date | undefined {
+  if (parseZonedTime(value) === undefined) return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value as string)!;
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((x) => Number(x ?? 0));
+  const at = new Date(y!, mo! - 1, d!, h!, mi!, sec!);
+  return at.getDate() === d && at.getHours() === h ? at : undefined;
+}
+
 /** Local midnight of a "yyyy-MM-dd" day, in the dev backend's own zone. */
 export function parseDay(value: string | null): Date | undefined {
   if (value === null) return undefined;

@@ -84,7 +84,7 @@ function seededSlot(state: DevState, s: Json): string | null {
 const isLive = (s: DevStory, now: number): boolean => s.expires_at.getTime() > now;
 
 /** Seeded media named "/uploads/<file>" is served by this backend. */
-function mediaUrl(req: DevRequest, url: string): string {
+export function mediaUrl(req: DevRequest, url: string): string {
   return url.startsWith('/uploads/') ? uploadUrl(req, url.slice('/uploads/'.length)) : url;
 }
 
