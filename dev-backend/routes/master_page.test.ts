@@ -43,7 +43,10 @@ describe('the master page data', () => {
 
   it('a fully booked day moves the next time on', async () => {
     const client = await devSignIn(backend, '+79990200002', 'client123');
-    const before = (await call('GET', '/masters/u2_1/next-slots')).body['s2_1_3'] as { time: string; date: string };
+    const before = (await call('GET', '/masters/u2_1/next-slots')).body['s2_1_3'] as {
+      time: string;
+      date: string;
+    };
     const booked = await call(
       'POST',
       '/appointments',
@@ -51,7 +54,10 @@ describe('the master page data', () => {
       client,
     );
     expect(booked.status).toBe(201);
-    const after = (await call('GET', '/masters/u2_1/next-slots')).body['s2_1_3'] as { time: string; date: string };
+    const after = (await call('GET', '/masters/u2_1/next-slots')).body['s2_1_3'] as {
+      time: string;
+      date: string;
+    };
     expect(`${after.date} ${after.time}`).not.toBe(`${before.date} ${before.time}`);
   });
 });

@@ -33,6 +33,8 @@ export interface Settings {
   tileUrlTemplate: string;
   /** The package name the masters map's tile requests carry in "User-Agent". */
   tilePackageName: string;
+  /** The package name the map on a master's page sends with its tiles. */
+  masterMapPackageName: string;
   /** The push project's options. */
   push: PushOptions;
 }
@@ -74,6 +76,7 @@ function readSettings(): Settings {
       'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     ),
     tilePackageName: pick(process.env.EXPO_PUBLIC_TILE_PACKAGE_NAME, 'com.marlivo.app'),
+    masterMapPackageName: pick(process.env.EXPO_PUBLIC_MASTER_MAP_PACKAGE_NAME, 'ru.kestrix.app'),
     push: {
       apiKey: pick(process.env.EXPO_PUBLIC_PUSH_API_KEY, ''),
       appId: pick(process.env.EXPO_PUBLIC_PUSH_APP_ID, ''),
