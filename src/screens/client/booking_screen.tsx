@@ -294,6 +294,7 @@ function SlotChip(props: { slot: TimeSlot; selected: boolean; onPress: () => voi
       accessibilityRole="button"
       accessibilityLabel={slot.start}
       accessibilityState={{ disabled: slot.isBooked, selected }}
+      aria-pressed={selected}
       disabled={slot.isBooked}
       onPress={props.onPress}
       style={[styles.chip, selected && styles.chipSelected, slot.isBooked && styles.chipBooked]}

@@ -48,6 +48,7 @@ import { useActionSheet } from '@/widgets/action_sheet';
 import { useConfirmDialog } from '@/widgets/confirm_dialog';
 import { DiagonalGradient } from '@/widgets/diagonal_gradient';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { StoryAvatar } from '@/widgets/story_avatar';
 
@@ -85,6 +86,7 @@ type Row =
   | { key: string; kind: 'photos'; urls: readonly string[]; first: number }
   | { key: string; kind: 'review'; review: JsonMap }
   | { key: string; kind: 'allReviews' }
+  | { key: string; kind: 'reviewsFailed' }
   | { key: string; kind: 'gap' };
 
 /** The booking page is pushed with the master, the service, the day and the slot. */
@@ -111,6 +113,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
   const [master, setMaster] = useState<User | null>(null);
   const [services, setServices] = useState<readonly BeautyService[]>([]);
   const [reviews, setReviews] = useState<readonly JsonMap[]>([]);
+  const [reviewsFailed, setReviewsFailed] = useState(false);
   const [promotions, setPromotions] = useState<readonly Promotion[]>([]);
   const [stories, setStories] = useState<readonly Story[]>([]);
   const [nextSlots, setNextSlots] = useState<JsonMap>({});
@@ -122,6 +125,19 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
   const toggling = useRef(false);
   const mapController = useMemo(() => new MapController(), []);
   const queryRef = useRef(query);
+
+  // A failed load keeps the reviews shown; with none shown it says so.
+  const loadReviews = useCallback(async () => {
+    try {
+      const a = await repos.review.getMasterReviews(masterId);
+      const r = Array.isArray(a['reviews']) ? a['reviews'] : [];
+      if (!mounted.current) return;
+      setReviews(r.filter((x): x is JsonMap => x !== null && typeof x === 'object' && !Array.isArray(x)));
+      setReviewsFailed(false);
+    } catch {
+      if (mounted.current) setReviewsFailed(true);
+    }
+  }, [repos, masterId, mounted]);
 
   const load = useCallback(async () => {
     let loaded: User;
@@ -144,14 +160,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
     setServices(list);
     setLoading(false);
 
-    void repos.review
-      .getMasterReviews(masterId)
-      .then((a) => {
-        const r = Array.isArray(a['reviews']) ? a['reviews'] : [];
-        if (mounted.current)
-          setReviews(r.filter((x): x is JsonMap => x !== null && typeof x === 'object' && !Array.isArray(x)));
-      })
-      .catch(() => {});
+    void loadReviews();
     void repos.promotion
       .getMasterPromotions(masterId)
       .then((list) => {
@@ -188,7 +197,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
         });
       }
     }
-  }, [repos, masterId, mounted, ownUserId, storyProvider, auth]);
+  }, [repos, masterId, mounted, ownUserId, storyProvider, auth, loadReviews]);
 
   useEffect(() => {
     // Its state is written only after the profile's answer arrives.
@@ -329,13 +338,14 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
       }
     } else {
       const { shown, showAll } = shownReviews(reviews, master.reviewsCount);
-      if (shown.length === 0) out.push({ key: 'none', kind: 'empty', text: 'Нет отзывов' });
+      if (shown.length === 0 && reviewsFailed) out.push({ key: 'failed', kind: 'reviewsFailed' });
+      else if (shown.length === 0) out.push({ key: 'none', kind: 'empty', text: 'Нет отзывов' });
       shown.forEach((r, i) => out.push({ key: `r-${reviewText(r, 'id')}-${i}`, kind: 'review', review: r }));
       if (shown.length > 0 && showAll) out.push({ key: 'all', kind: 'allReviews' });
     }
     out.push({ key: 'gap', kind: 'gap' });
     return out;
-  }, [master, services, reviews, tab]);
+  }, [master, services, reviews, reviewsFailed, tab]);
 
   if (loading || master === null) {
     return (
@@ -540,6 +550,14 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
           >
             <Text style={styles.link}>Все отзывы →</Text>
           </Pressable>
+        );
+      case 'reviewsFailed':
+        return (
+          <LoadFailedNotice
+            text="Не удалось загрузить отзывы"
+            testID="masterDetail.reviewsFailed"
+            onRetry={() => void loadReviews()}
+          />
         );
       case 'gap':
         return <View style={{ height: 16 }} />;
