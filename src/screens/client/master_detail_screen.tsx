@@ -19,7 +19,7 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import MessageSquare from 'lucide-react-native/icons/message-square';
 import Phone from 'lucide-react-native/icons/phone';
 import Star from 'lucide-react-native/icons/star';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -127,7 +127,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
   const queryRef = useRef(query);
 
   // A failed load keeps the reviews shown; with none shown it says so.
-  const loadReviews = useCallback(async () => {
+  const loadReviews = async () => {
     try {
       const a = await repos.review.getMasterReviews(masterId);
       const r = Array.isArray(a['reviews']) ? a['reviews'] : [];
@@ -137,9 +137,9 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
     } catch {
       if (mounted.current) setReviewsFailed(true);
     }
-  }, [repos, masterId, mounted]);
+  };
 
-  const load = useCallback(async () => {
+  const load = async () => {
     let loaded: User;
     let list: BeautyService[];
     try {
@@ -197,7 +197,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
         });
       }
     }
-  }, [repos, masterId, mounted, ownUserId, storyProvider, auth, loadReviews]);
+  };
 
   useEffect(() => {
     // Its state is written only after the profile's answer arrives.
