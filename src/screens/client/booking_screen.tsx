@@ -181,7 +181,6 @@ export function BookingScreen({ master, service, day, slot }: BookingScreenProps
           <Pressable
             testID="booking.master"
             accessibilityRole="button"
-            accessibilityLabel={`${master.fullName}, ${service.name}`}
             onPress={() => popPage()}
             style={styles.masterText}
           >

@@ -453,7 +453,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
     switch (item.kind) {
       case 'tabs':
         return (
-          <View style={styles.tabBar} role="tablist">
+          <View style={styles.tabBar} accessibilityRole="tablist">
             {TABS.map((t) => (
               <Pressable
                 key={t}
@@ -461,6 +461,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
                 accessibilityRole="tab"
                 accessibilityLabel={TAB_LABEL[t]}
                 accessibilityState={{ selected: tab === t }}
+                aria-selected={tab === t}
                 onPress={() => setTab(t)}
                 style={[styles.tab, tab === t && styles.tabSelected]}
               >
