@@ -88,10 +88,15 @@ test('a slot chip opens the master page with the date and slot in the query', as
   const chip = page.getByTestId('search.card.u1_2.slot.0');
   await expect(chip).toBeVisible();
   const slot = (await chip.textContent())!;
+  const pages: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) pages.push(f.url());
+  });
   await chip.click();
-  await expect(page).toHaveURL(
-    new RegExp(`/master/u1_2\\?date=\\d{4}-\\d{2}-\\d{2}&slot=${slot.replace(':', '%3A')}`),
-  );
+  // The master page takes the booking from its query and opens the booking page with that slot.
+  await expect(page.getByTestId(`booking.slot.${slot}`)).toHaveAttribute('aria-pressed', 'true');
+  const master = new RegExp(`/master/u1_2\\?date=\\d{4}-\\d{2}-\\d{2}&slot=${slot.replace(':', '%3A')}`);
+  expect(pages.some((u) => master.test(u))).toBe(true);
 });
 
 test('the map: WebGL, markers on blank tiles, a marker opens the master page', async ({ page }) => {
