@@ -47,10 +47,10 @@ test('from the search: tabs, gallery, map, then a booking back to the search and
 
   await page.getByTestId('masterDetail.tab.gallery').click();
   await page.getByTestId('masterDetail.photo.0').click();
-  await expect(page.getByTestId('masterDetail.viewer.image')).toBeVisible();
+  await expect(page.getByTestId('chatImage.image')).toBeVisible();
   await snap(page, 'master-page-photo');
-  await page.getByTestId('masterDetail.viewer.back').click();
-  await expect(page.getByTestId('masterDetail.viewer')).toHaveCount(0);
+  await page.getByTestId('chatImage.back').click();
+  await expect(page.getByTestId('chatImage.image')).toHaveCount(0);
   await snap(page, 'master-page-gallery');
   await page.getByTestId('masterDetail.tab.reviews').click();
   await expect(

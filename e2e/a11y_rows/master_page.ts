@@ -19,7 +19,7 @@ export const rows: A11yRow[] = [
     steps: async ({ page }) => {
       await page.getByTestId('masterDetail.tab.gallery').click();
       await page.getByTestId('masterDetail.photo.0').click();
-      await expect(page.getByTestId('masterDetail.viewer.image')).toBeVisible();
+      await expect(page.getByTestId('chatImage.image')).toBeVisible();
     },
   },
   {

@@ -20,7 +20,7 @@ import MessageSquare from 'lucide-react-native/icons/message-square';
 import Phone from 'lucide-react-native/icons/phone';
 import Star from 'lucide-react-native/icons/star';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSettings } from '@/config/settings';
@@ -34,9 +34,9 @@ import { User } from '@/models/user';
 import { MapController } from '@/platform/map/map_controller';
 import { MapMarker, MapView } from '@/platform/map/map_view';
 import { openUrl } from '@/platform/url_opener/url_opener';
-import { modalName } from '@/platform/web_dialog/modal_name';
 import { pathWithQuery, popPage, pushPath, replacePath } from '@/router/navigation';
 import { useMounted } from '@/screens/auth/use_mounted';
+import { FullImageViewer } from '@/screens/chat/full_image_viewer';
 import { failureText } from '@/screens/master/create_appointment_logic';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
@@ -610,7 +610,7 @@ export function MasterDetailScreen({ masterId, query }: MasterDetailScreenProps)
         focusable
         accessibilityLabel={m.fullName}
       />
-      {photo !== null ? <PhotoViewer url={photo} onClose={() => setPhoto(null)} /> : null}
+      {photo !== null ? <FullImageViewer url={photo} onClose={() => setPhoto(null)} /> : null}
       {menu.sheet}
       {confirm.dialog}
     </SafeAreaView>
@@ -781,35 +781,6 @@ function ReviewCard(props: { review: JsonMap; own: boolean; onMenu: () => void }
   );
 }
 
-/** One photo at a time, full screen on black, with a white back arrow. */
-function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }): ReactElement {
-  return (
-    <Modal visible animationType="fade" onRequestClose={onClose} {...modalName('Фото')}>
-      <SafeAreaView style={styles.viewer} testID="masterDetail.viewer" role="dialog" aria-label="Фото">
-        <View style={styles.viewerBar}>
-          <Pressable
-            testID="masterDetail.viewer.back"
-            accessibilityRole="button"
-            accessibilityLabel="Назад"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.toolbarButton}
-          >
-            <ArrowLeft size={24} color="#FFFFFF" />
-          </Pressable>
-        </View>
-        <Image
-          source={{ uri: url }}
-          style={styles.viewerImage}
-          resizeMode="contain"
-          testID="masterDetail.viewer.image"
-          accessibilityLabel="Фото"
-        />
-      </SafeAreaView>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -936,12 +907,4 @@ const styles = StyleSheet.create({
   reviewText: { ...manrope(400), fontSize: 14, color: AppColors.text, marginTop: 8 },
   allReviews: { marginHorizontal: 16, marginTop: 12, paddingVertical: 8 },
   link: { ...manrope(600), fontSize: 14, color: AppColors.primary },
-  viewer: { flex: 1, backgroundColor: '#000000' },
-  viewerBar: {
-    height: TOOLBAR_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#000000',
-  },
-  viewerImage: { flex: 1, width: '100%' },
 });
