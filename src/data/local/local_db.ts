@@ -38,6 +38,11 @@ export class LocalDb {
     return ++LocalDb.fetchNo;
   }
 
+  /** Whether a fetch of this number started before the last clear, in a session now ended. */
+  static startedBeforeClear(fetchNo: number): boolean {
+    return fetchNo <= LocalDb.clearedAfter;
+  }
+
   /**
    * Replaces the day's appointments (day key "yyyy-MM-dd") and records the save
    * time. With the number of the fetch they came from, a day already saved from
@@ -46,7 +51,7 @@ export class LocalDb {
    */
   static async saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void> {
     if (fetchNo !== undefined) {
-      if (fetchNo <= LocalDb.clearedAfter) return;
+      if (LocalDb.startedBeforeClear(fetchNo)) return;
       if ((LocalDb.savedFrom.get(dayKey) ?? 0) >= fetchNo) return;
       LocalDb.savedFrom.set(dayKey, fetchNo);
     }

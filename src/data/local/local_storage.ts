@@ -1,6 +1,11 @@
 // The cache facade the repositories hand their results to after a request.
 // It keeps nothing: saves complete at once and reads give empty lists, so the
 // offline fallbacks that read it (own services, the chat list) are empty.
+// The saves that take the number of the fetch their data came from (one
+// appointment, the service list) drop an answer of a fetch started before the
+// last sign-out's clear, and say whether they took it.
+
+import { LocalDb } from './local_db';
 
 type JsonMap = Record<string, unknown>;
 
@@ -23,10 +28,17 @@ function checkIdMaps(what: string, list: readonly unknown[], numericIds = false)
   });
 }
 
+function fromEndedSession(fetchNo: number | undefined): boolean {
+  return fetchNo !== undefined && LocalDb.startedBeforeClear(fetchNo);
+}
+
 export class LocalStorage {
   static async saveUser(_user: JsonMap): Promise<void> {}
 
-  static async saveAppointment(_id: string, _appointment: JsonMap): Promise<void> {}
+  /** False, with nothing written, for an answer of a fetch started before the last clear. */
+  static async saveAppointment(_id: string, _appointment: JsonMap, fetchNo?: number): Promise<boolean> {
+    return !fromEndedSession(fetchNo);
+  }
 
   static async saveFavoriteIds(_ids: readonly string[]): Promise<void> {}
 
@@ -38,8 +50,11 @@ export class LocalStorage {
     return [];
   }
 
-  static async saveServices(services: readonly unknown[]): Promise<void> {
+  /** False, with nothing read or written, for an answer of a fetch started before the last clear. */
+  static async saveServices(services: readonly unknown[], fetchNo?: number): Promise<boolean> {
+    if (fromEndedSession(fetchNo)) return false;
     checkIdMaps('Service', services);
+    return true;
   }
 
   static async saveService(_service: JsonMap): Promise<void> {}

@@ -13,6 +13,7 @@
 import type { ApiClient, JsonMap } from '@/core/api/api_client';
 import { ApiError } from '@/core/api/api_error';
 import { encodePathSegment } from '@/core/api/query';
+import { LocalDb } from '@/data/local/local_db';
 import { LocalStorage } from '@/data/local/local_storage';
 import { Appointment } from '@/models/appointment';
 import { randomUuid } from '@/platform/uuid/uuid';
@@ -106,11 +107,12 @@ export class AppointmentRepository {
   /** None offline and on any failure. */
   async getById(id: string): Promise<Appointment | undefined> {
     if (!this.sync.isOnline) return undefined;
+    const fetchNo = LocalDb.startFetch();
     try {
       const answer = await this.api.get(`/appointments/${encodePathSegment(id)}`);
       if (!isAppointmentRecord(answer)) return undefined;
       const appointment = Appointment.fromJson(answer);
-      await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
+      await LocalStorage.saveAppointment(appointment.id, appointment.toJson(), fetchNo);
       return appointment;
     } catch {
       return undefined;
@@ -173,6 +175,7 @@ export class AppointmentRepository {
       return undefined;
     }
 
+    const fetchNo = LocalDb.startFetch();
     let answer: JsonMap;
     try {
       answer = await this.api.post('/appointments', { body, idempotencyKey: key });
@@ -194,7 +197,7 @@ export class AppointmentRepository {
     try {
       if (!isAppointmentRecord(answer)) throw new AppException('the answer has no readable start');
       const appointment = Appointment.fromJson(answer);
-      await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
+      await LocalStorage.saveAppointment(appointment.id, appointment.toJson(), fetchNo);
       return appointment;
     } catch (e) {
       // The backend made it; queuing it again would book it twice.
@@ -219,10 +222,11 @@ export class AppointmentRepository {
       duration,
     };
     try {
+      const fetchNo = LocalDb.startFetch();
       const answer = await this.api.post('/appointments/break', { body });
       if (!isAppointmentRecord(answer)) return undefined;
       const appointment = Appointment.fromJson(answer);
-      await LocalStorage.saveAppointment(appointment.id, appointment.toJson());
+      await LocalStorage.saveAppointment(appointment.id, appointment.toJson(), fetchNo);
       return appointment;
     } catch {
       return undefined;

@@ -5,6 +5,7 @@
 
 import type { ApiClient, JsonMap } from '@/core/api/api_client';
 import { encodePathSegment } from '@/core/api/query';
+import { LocalDb } from '@/data/local/local_db';
 import { LocalStorage } from '@/data/local/local_storage';
 import { BeautyService } from '@/models/service';
 
@@ -51,9 +52,10 @@ export class ServiceRepository {
    */
   async loadMyServices(): Promise<BeautyService[]> {
     if (!this.sync.isOnline) throw new AppException(OFFLINE_SERVICES_LOAD);
+    const fetchNo = LocalDb.startFetch();
     const list = dataList(await this.api.get('/services'));
     const services = mapList(list, 'services').map((s) => BeautyService.fromJson(s));
-    await LocalStorage.saveServices(list);
+    await LocalStorage.saveServices(list, fetchNo);
     return services;
   }
 
