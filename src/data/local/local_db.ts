@@ -5,6 +5,8 @@
 import { BoxStore, type Box } from '@/services/box_store';
 import { formatLocalIso, parseIsoTime } from '@/utils/time';
 
+import { markCleared, startedBeforeClear, startFetch } from './fetch_numbers';
+
 type JsonMap = Record<string, unknown>;
 
 const APPOINTMENTS_BOX = 'appointments';
@@ -16,15 +18,12 @@ function isMap(v: unknown): v is JsonMap {
 }
 
 export class LocalDb {
-  // Fetches are numbered as they start; each day remembers the number of the
-  // fetch it was last saved from, so an older answer that arrives after a
-  // newer one (a slow month behind a fresh day) never overwrites it.
-  private static fetchNo = 0;
+  // Fetches are numbered as they start (fetch_numbers); each day remembers
+  // the number of the fetch it was last saved from, so an older answer that
+  // arrives after a newer one (a slow month behind a fresh day) never
+  // overwrites it, and an answer of a fetch started before the last clear (a
+  // sign-out) is never written back.
   private static readonly savedFrom = new Map<string, number>();
-  // The last fetch number handed out before the cache was last cleared (a
-  // sign-out): an answer of a fetch started then belongs to the ended
-  // session and is never written back.
-  private static clearedAfter = 0;
 
   /** Opens the store and the boxes "appointments" and "meta"; once, at start-up. */
   static async init(): Promise<void> {
@@ -35,12 +34,7 @@ export class LocalDb {
 
   /** The number of a fetch about to start, for the saves of its answer. */
   static startFetch(): number {
-    return ++LocalDb.fetchNo;
-  }
-
-  /** Whether a fetch of this number started before the last clear, in a session now ended. */
-  static startedBeforeClear(fetchNo: number): boolean {
-    return fetchNo <= LocalDb.clearedAfter;
+    return startFetch();
   }
 
   /**
@@ -51,7 +45,7 @@ export class LocalDb {
    */
   static async saveAppointments(dayKey: string, items: readonly unknown[], fetchNo?: number): Promise<void> {
     if (fetchNo !== undefined) {
-      if (LocalDb.startedBeforeClear(fetchNo)) return;
+      if (startedBeforeClear(fetchNo)) return;
       if ((LocalDb.savedFrom.get(dayKey) ?? 0) >= fetchNo) return;
       LocalDb.savedFrom.set(dayKey, fetchNo);
     }
@@ -89,7 +83,7 @@ export class LocalDb {
 
   /** Forgets every day and the save time (sign-out). */
   static async clear(): Promise<void> {
-    LocalDb.clearedAfter = LocalDb.fetchNo;
+    markCleared();
     LocalDb.savedFrom.clear();
     await LocalDb._apptBox().clear();
     await LocalDb._meta().delete(LAST_SYNC_KEY);

@@ -5,7 +5,7 @@
 // appointment, the service list) drop an answer of a fetch started before the
 // last sign-out's clear, and say whether they took it.
 
-import { LocalDb } from './local_db';
+import { startedBeforeClear } from './fetch_numbers';
 
 type JsonMap = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ function checkIdMaps(what: string, list: readonly unknown[], numericIds = false)
 }
 
 function fromEndedSession(fetchNo: number | undefined): boolean {
-  return fetchNo !== undefined && LocalDb.startedBeforeClear(fetchNo);
+  return fetchNo !== undefined && startedBeforeClear(fetchNo);
 }
 
 export class LocalStorage {

@@ -13,7 +13,7 @@
 import type { ApiClient, JsonMap } from '@/core/api/api_client';
 import { ApiError } from '@/core/api/api_error';
 import { encodePathSegment } from '@/core/api/query';
-import { LocalDb } from '@/data/local/local_db';
+import { startFetch } from '@/data/local/fetch_numbers';
 import { LocalStorage } from '@/data/local/local_storage';
 import { Appointment } from '@/models/appointment';
 import { randomUuid } from '@/platform/uuid/uuid';
@@ -107,7 +107,7 @@ export class AppointmentRepository {
   /** None offline and on any failure. */
   async getById(id: string): Promise<Appointment | undefined> {
     if (!this.sync.isOnline) return undefined;
-    const fetchNo = LocalDb.startFetch();
+    const fetchNo = startFetch();
     try {
       const answer = await this.api.get(`/appointments/${encodePathSegment(id)}`);
       if (!isAppointmentRecord(answer)) return undefined;
@@ -175,7 +175,7 @@ export class AppointmentRepository {
       return undefined;
     }
 
-    const fetchNo = LocalDb.startFetch();
+    const fetchNo = startFetch();
     let answer: JsonMap;
     try {
       answer = await this.api.post('/appointments', { body, idempotencyKey: key });
@@ -222,7 +222,7 @@ export class AppointmentRepository {
       duration,
     };
     try {
-      const fetchNo = LocalDb.startFetch();
+      const fetchNo = startFetch();
       const answer = await this.api.post('/appointments/break', { body });
       if (!isAppointmentRecord(answer)) return undefined;
       const appointment = Appointment.fromJson(answer);

@@ -5,7 +5,7 @@
 
 import type { ApiClient, JsonMap } from '@/core/api/api_client';
 import { encodePathSegment } from '@/core/api/query';
-import { LocalDb } from '@/data/local/local_db';
+import { startFetch } from '@/data/local/fetch_numbers';
 import { LocalStorage } from '@/data/local/local_storage';
 import { BeautyService } from '@/models/service';
 
@@ -52,7 +52,7 @@ export class ServiceRepository {
    */
   async loadMyServices(): Promise<BeautyService[]> {
     if (!this.sync.isOnline) throw new AppException(OFFLINE_SERVICES_LOAD);
-    const fetchNo = LocalDb.startFetch();
+    const fetchNo = startFetch();
     const list = dataList(await this.api.get('/services'));
     const services = mapList(list, 'services').map((s) => BeautyService.fromJson(s));
     await LocalStorage.saveServices(list, fetchNo);
