@@ -123,6 +123,7 @@ it('a double tap sends one booking; offline sends none and says why', async () =
   await open();
   await press('booking.confirm');
   expect(mockFake.create).not.toHaveBeenCalled();
+  expect(neutral).toHaveBeenLastCalledWith('Запись недоступна без интернета', { durationMs: 2000 });
 });
 
 it('comments of blanks send no note; no day gives tomorrow; a booked or absent start selects nothing', async () => {
