@@ -12,4 +12,6 @@ export const rows: A11yRow[] = [
     path: '/',
     waitFor: { testId: 'clientHome.greeting' },
   },
+  { name: 'favourite masters', signIn: CLIENT, path: '/favorites', waitFor: { testId: 'favorites.list' } },
+  { name: 'visit history', signIn: CLIENT, path: '/history', waitFor: { testId: 'history.list' } },
 ];

@@ -43,36 +43,37 @@ const FavoriteRow = ({ item, onRemove }: { item: JsonMap; onRemove: (id: string)
   const rating = Number(item['rating'] ?? 0);
   const letter = firstCharacter(str(item['first_name'])).toLocaleUpperCase('ru');
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => void pushPath(`/master/${encodePathSegment(id)}`)}
-      testID={`favorites.row.${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      {avatar !== '' ? (
-        <Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel={title} />
-      ) : (
-        <View style={[styles.avatar, styles.letterBox]}>
-          <Text style={styles.letter}>{letter === '' ? '?' : letter}</Text>
-        </View>
-      )}
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        {bio !== '' && (
-          <Text style={styles.bio} numberOfLines={1}>
-            {bio}
-          </Text>
+    <View style={styles.card}>
+      <Pressable
+        style={styles.open}
+        onPress={() => void pushPath(`/master/${encodePathSegment(id)}`)}
+        testID={`favorites.row.${id}`}
+        accessibilityRole="button"
+      >
+        {avatar !== '' ? (
+          <Image source={{ uri: avatar }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.letterBox]}>
+            <Text style={styles.letter}>{letter === '' ? '?' : letter}</Text>
+          </View>
         )}
-      </View>
-      {Number.isFinite(rating) && rating > 0 && (
-        <View style={styles.rating} testID={`favorites.rating.${id}`}>
-          <Star size={14} color="#F5A623" fill="#F5A623" />
-          <Text style={styles.ratingText}>{rating.toFixed(1)}</Text>
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {bio !== '' && (
+            <Text style={styles.bio} numberOfLines={1}>
+              {bio}
+            </Text>
+          )}
         </View>
-      )}
+        {Number.isFinite(rating) && rating > 0 && (
+          <View style={styles.rating} testID={`favorites.rating.${id}`}>
+            <Star size={14} color="#F5A623" fill="#F5A623" />
+            <Text style={styles.ratingText}>{rating.toFixed(1)}</Text>
+          </View>
+        )}
+      </Pressable>
       <Pressable
         style={styles.heart}
         onPress={() => onRemove(id)}
@@ -82,7 +83,7 @@ const FavoriteRow = ({ item, onRemove }: { item: JsonMap; onRemove: (id: string)
       >
         <Heart size={22} color={AppColors.error} fill={AppColors.error} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 };
 
@@ -189,6 +190,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 12,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
   letterBox: { backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
   letter: { ...manrope(700), fontSize: 20, color: AppColors.surface },
