@@ -30,6 +30,7 @@ import { StoryAvatar } from '@/widgets/story_avatar';
 
 import { ClientHomeState, type FavoriteWithStories } from './client_home_state';
 import { MastersMap } from './masters_map';
+import { clientCard } from './client_card_style';
 
 const ACCENT = AppColors.primary;
 
@@ -344,16 +345,7 @@ const styles = StyleSheet.create({
   searchText: { ...manrope(500), fontSize: 14, color: AppColors.greyBlue },
   section: { gap: 10 },
   heading: { ...manrope(700), fontSize: 17, lineHeight: 22, color: AppColors.text },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
+  card: { ...clientCard, borderWidth: 1, borderColor: 'transparent' },
   cardToday: { backgroundColor: '#EEF3FF', borderColor: ACCENT },
   dateBox: {
     width: 48,

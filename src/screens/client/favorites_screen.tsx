@@ -18,6 +18,7 @@ import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { AdaptiveRefreshIndicator } from '@/widgets/adaptive_refresh_indicator';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
+import { clientCard } from './client_card_style';
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -182,14 +183,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: { padding: 16, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    padding: 12,
-  },
+  card: clientCard,
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
   letterBox: { backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },

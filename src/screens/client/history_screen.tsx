@@ -28,6 +28,7 @@ import {
   startOf,
   type DayGroup,
 } from './history_state';
+import { clientCard } from './client_card_style';
 
 const ICONS = { cancelled: CircleX, done: CircleCheck, confirmed: CalendarCheck } as const;
 
@@ -146,14 +147,7 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   groupGap: { marginTop: 18 },
   dayTitle: { ...manrope(700), fontSize: 15, color: AppColors.text },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    padding: 12,
-  },
+  card: clientCard,
   iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 2 },
   title: { ...manrope(700), fontSize: 15, color: AppColors.text },
