@@ -30,6 +30,7 @@ const AUDIO_TYPES: Record<string, string> = {
   'audio/mp4': 'm4a',
   'audio/ogg': 'ogg',
   'audio/opus': 'opus',
+  'audio/webm': 'webm',
 };
 
 export interface DevReaction {

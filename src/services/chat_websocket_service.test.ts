@@ -113,13 +113,13 @@ describe('sendMessageWithReply', () => {
       '{"chat_id":"c1","text":"Да","reply_to_id":"m7","reply_to_text":"🎵 Голосовое","reply_to_sender_id":"u9"}',
     ],
   ])('%s', (_name, reply, expected) => {
-    chat.sendMessageWithReply('c1', 'Да', reply);
+    expect(chat.sendMessageWithReply('c1', 'Да', reply)).toBe(true);
     expect(written).toEqual([expected]);
   });
 
   it('writes nothing while the connection is down', () => {
     WebSocketService.instance.disconnect();
-    chat.sendMessageWithReply('c1', 'Да');
+    expect(chat.sendMessageWithReply('c1', 'Да')).toBe(false);
     expect(written).toEqual([]);
   });
 });

@@ -65,8 +65,12 @@ export class ChatWebSocketService {
     });
   }
 
-  /** Sends a text to a chat, quoting `replyTo` when given. */
-  sendMessageWithReply(chatId: string, text: string, replyTo?: ChatMessage | null): void {
+  /** Sends a text to a chat, quoting `replyTo` when given. True when the frame was written. */
+  sendMessageWithReply(
+    chatId: string,
+    text: string,
+    replyTo?: Pick<ChatMessage, 'id' | 'text' | 'senderId' | 'hasImage'> | null,
+  ): boolean {
     const frame: JsonMap = { chat_id: chatId, text };
     if (replyTo !== undefined && replyTo !== null) {
       frame['reply_to_id'] = replyTo.id;
@@ -74,6 +78,6 @@ export class ChatWebSocketService {
         replyTo.text !== '' ? replyTo.text : replyTo.hasImage ? '📷 Фото' : '🎵 Голосовое';
       frame['reply_to_sender_id'] = replyTo.senderId;
     }
-    this.ws.send(frame);
+    return this.ws.send(frame);
   }
 }

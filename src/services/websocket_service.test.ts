@@ -580,10 +580,10 @@ describe('ping and send', () => {
     expect(server.upgrades).toHaveLength(2);
   });
 
-  it('sends JSON while connected and drops it silently otherwise', async () => {
-    ws.send({ a: 1 });
+  it('sends JSON while connected and drops it silently otherwise, saying which', async () => {
+    expect(ws.send({ a: 1 })).toBe(false);
     await ws.connect('t1');
-    ws.send({ chat_id: 'c1', text: 'hi' });
+    expect(ws.send({ chat_id: 'c1', text: 'hi' })).toBe(true);
     await waitFor(() => server.received.length === 1, 'the frame');
     expect(server.received).toEqual(['{"chat_id":"c1","text":"hi"}']);
     expect(sent).toHaveLength(1);
@@ -601,7 +601,7 @@ describe('ping and send', () => {
     expect(notified).toBe(1);
     expect(scheduled()).toEqual([]);
     expect(clock.pendingTimeouts()).toEqual([]);
-    ws.send({ chat_id: 'c1', text: 'lost' });
+    expect(ws.send({ chat_id: 'c1', text: 'lost' })).toBe(false);
     expect(sent).toEqual([]);
     // The next connect (a chat screen opening) connects again.
     await ws.connect('t1');

@@ -292,13 +292,18 @@ export class WebSocketService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Writes one JSON frame while connected; otherwise the frame is dropped. */
-  send(message: JsonMap): void {
-    if (this.channel === undefined || !this.connected) return;
+  /**
+   * Writes one JSON frame while connected; otherwise the frame is dropped.
+   * True when the frame was handed to the connection.
+   */
+  send(message: JsonMap): boolean {
+    if (this.channel === undefined || !this.connected) return false;
     try {
       this.channel.send(JSON.stringify(message));
+      return true;
     } catch (e) {
       this.log(`[WS] Send failed: ${this.scrub(errorText(e))}`);
+      return false;
     }
   }
 

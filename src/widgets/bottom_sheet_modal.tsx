@@ -3,8 +3,17 @@
 // the bottom edge, and the glass notification layer on top, so a message
 // raised while the sheet is open still shows above it.
 
-import { type ReactElement, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppColors } from '@/theme/app_theme';
 
@@ -71,6 +80,42 @@ export function BottomSheetModal({
   );
 }
 
+export interface DraggableSheetProps {
+  /** Share of the window's height the sheet opens at, and the range it can be dragged within. */
+  initial: number;
+  min: number;
+  max: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** The sheet's rounded surface, dragged taller or shorter by its top strip. */
+export function DraggableSheet({ initial, min, max, testID, children }: DraggableSheetProps): ReactElement {
+  const { height: windowHeight } = useWindowDimensions();
+  const [share, setShare] = useState(initial);
+  // The sheet's top edge follows the finger, within the range.
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 2,
+        onPanResponderMove: (_e, g) => {
+          const next = (windowHeight - g.moveY) / Math.max(1, windowHeight);
+          setShare(Math.min(max, Math.max(min, next)));
+        },
+      }),
+    [windowHeight, min, max],
+  );
+  return (
+    <View style={[bottomSheetStyles.surface, { height: windowHeight * share }]} testID={testID}>
+      <View style={styles.dragStrip} {...responder.panHandlers} testID={testID && `${testID}.handle`}>
+        <View style={bottomSheetStyles.handle} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
 /** The sheet's rounded surface and its grab handle. */
 export const bottomSheetStyles = StyleSheet.create({
   surface: {
@@ -88,6 +133,7 @@ export const bottomSheetStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  dragStrip: { paddingVertical: 10, alignItems: 'center' },
   root: { flex: 1, justifyContent: 'flex-end' },
   barrier: {
     position: 'absolute',

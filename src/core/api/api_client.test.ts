@@ -371,6 +371,8 @@ describe('uploads', () => {
     ['voice', 'r.ogg', 'audio/ogg'],
     ['voice', 'r.aac', 'audio/aac'],
     ['voice', 'r.m4a', 'audio/mp4'],
+    ['voice', 'voice_1.webm', 'audio/webm'],
+    ['image', 'IMG_1.HEIC', 'image/jpeg'],
   ])('%s %s → %s', (kind, name, type) => {
     expect(uploadContentType(kind, name)).toBe(type);
   });

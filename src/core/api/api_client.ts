@@ -66,7 +66,13 @@ class AttemptNetworkFailure extends Error {}
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
 const STORY_TYPES: Record<string, string> = { ...IMAGE_TYPES, mp4: 'video/mp4', mov: 'video/quicktime' };
-const VOICE_TYPES: Record<string, string> = { opus: 'audio/opus', ogg: 'audio/ogg', aac: 'audio/aac' };
+const VOICE_TYPES: Record<string, string> = {
+  opus: 'audio/opus',
+  ogg: 'audio/ogg',
+  aac: 'audio/aac',
+  // What the browser's recorder writes.
+  webm: 'audio/webm',
+};
 
 /** The content type of an upload's file part, from the file name's extension. */
 export function uploadContentType(kind: UploadKind, fileName: string): string {

@@ -150,16 +150,8 @@ export class ChatRepository {
 
   /** The created reaction; offline and on any failure a local one of the user "offline". Nothing is queued. */
   async addReaction(messageId: string, emoji: string): Promise<MessageReaction> {
-    if (this.sync.isOnline) {
-      try {
-        const answer = await this.api.post(`/messages/${encodePathSegment(messageId)}/reactions`, {
-          body: { emoji },
-        });
-        return MessageReaction.fromJson(answer);
-      } catch {
-        // Shown as the user's own until the next load brings the real one.
-      }
-    }
+    const created = await this.tryAddReaction(messageId, emoji);
+    if (created !== undefined) return created;
     const now = new Date();
     return MessageReaction.fromJson({
       id: String(now.getTime()),
@@ -168,6 +160,19 @@ export class ChatRepository {
       emoji,
       created_at: formatLocalIso(now),
     });
+  }
+
+  /** The created reaction; undefined offline (nothing sent) and when the backend did not take it. */
+  async tryAddReaction(messageId: string, emoji: string): Promise<MessageReaction | undefined> {
+    if (!this.sync.isOnline) return undefined;
+    try {
+      const answer = await this.api.post(`/messages/${encodePathSegment(messageId)}/reactions`, {
+        body: { emoji },
+      });
+      return MessageReaction.fromJson(answer);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Nothing is sent offline; online a failure reaches the caller. */

@@ -16,6 +16,13 @@ jest.mock(
   () => jest.requireActual('./chat_screen_test_fakes').chatWebsocketMock,
 );
 jest.mock('@/platform/haptics/haptics', () => jest.requireActual('./chat_screen_test_fakes').hapticsMock);
+jest.mock('@/platform/audio/audio', () => jest.requireActual('../../platform/audio/audio.ts'));
+jest.mock('@/platform/image_picker/image_picker', () =>
+  jest.requireActual('../../platform/image_picker/image_picker.ts'),
+);
+jest.mock('@/platform/clipboard/clipboard', () =>
+  jest.requireActual('../../platform/clipboard/clipboard.ts'),
+);
 
 const CHAT = Chat.fromJson({ id: 'c1', other_user_name: ' Ольга ', other_user_id: 'u2' });
 const m = (id: string, fields: Record<string, unknown> = {}) =>

@@ -8,7 +8,7 @@
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Headset from 'lucide-react-native/icons/headset';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -39,6 +39,8 @@ import { ChatInputBar } from './chat_input_bar';
 import { ChatState, OLDER_PAGE_THRESHOLD } from './chat_state';
 import { FullImageViewer } from './full_image_viewer';
 import { MessageRow } from './message_bubble';
+import { MessageMenuHost } from './message_menu';
+import { messageMenu } from './message_menu_store';
 
 export const NO_MESSAGES_TEXT = 'Нет сообщений';
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить сообщения';
@@ -62,7 +64,12 @@ function useChatState(chat: Chat, storyRef: StoryRef | null): ChatState {
   );
   useEffect(() => {
     state.start();
-    return () => state.dispose();
+    return () => {
+      const open = messageMenu.open;
+      if (open !== undefined && (open.kind === 'menu' ? open.press.state : open.state) === state)
+        messageMenu.show(undefined);
+      state.dispose();
+    };
   }, [state]);
   return useNotifier(state);
 }
@@ -122,6 +129,28 @@ function MessageList({ chat, state }: { chat: Chat; state: ChatState }): ReactEl
   const { width } = useWindowDimensions();
   const [image, setImage] = useState<string | null>(null);
   const maxWidth = Math.round(width * 0.75);
+  const listRef = useRef<VirtualizedList<ChatMessage>>(null);
+
+  // A tap on a quote scrolls to the quoted message; rows not measured yet are
+  // estimated at 80 px each, then the list is asked again.
+  useEffect(() => {
+    state.setScroller((index) =>
+      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }),
+    );
+    return () => {
+      state.setScroller(undefined);
+    };
+  }, [state]);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number }) => {
+      listRef.current?.scrollToOffset({ offset: info.index * 80, animated: true });
+      setTimeout(() => {
+        if (info.index < state.count)
+          listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0.5 });
+      }, 300);
+    },
+    [state],
+  );
 
   const onLongPress = useCallback(
     (message: ChatMessage, e: GestureResponderEvent) => {
@@ -143,6 +172,8 @@ function MessageList({ chat, state }: { chat: Chat; state: ChatState }): ReactEl
   return (
     <>
       <VirtualizedList<ChatMessage>
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         testID="chat.list"
         accessibilityLabel="Сообщения"
         focusable
@@ -221,6 +252,7 @@ export function ChatDetailScreen({
       <View testID="chat.inputSlot">
         <ChatInputBar chat={chat} state={state} />
       </View>
+      <MessageMenuHost state={state} />
     </SafeAreaView>
   );
 }

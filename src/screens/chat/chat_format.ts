@@ -15,12 +15,6 @@ export function messageTimeLabel(at: Date): string {
   return format(at, 'HH:mm');
 }
 
-/** A voice message's length as "m:ss". */
-export function durationLabel(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
 export const STATUS_LABELS: Record<MessageStatus, string> = {
   [MessageStatus.pending]: 'Отправляется',
   [MessageStatus.sent]: 'Отправлено',

@@ -1,11 +1,15 @@
 // The chat screen's points of extension: what a long press on a message,
 // a tap on a quote and a tap on the header do beyond what the screen itself
-// draws. The message menu, the jump to a quoted message and the link to the
-// master's page are built on these.
+// draws: the message menu, the jump to a quoted message and the link to the
+// master's page.
 
+import { encodePathSegment } from '@/core/api/query';
 import type { Chat, ChatMessage } from '@/models/chat';
+import { replacePath } from '@/router/navigation';
 
 import type { ChatState } from './chat_state';
+import { messageMenu } from './message_menu_store';
+import { masterIdOf } from './message_menu_logic';
 
 export interface MessagePress {
   message: ChatMessage;
@@ -15,13 +19,22 @@ export interface MessagePress {
   pageY: number;
 }
 
-/** Called after the long press's haptic tap. Opens nothing yet. */
-export function openMessageMenu(_press: MessagePress): void {}
+/** Called after the long press's haptic tap: the message menu opens at the press. */
+export function openMessageMenu(press: MessagePress): void {
+  messageMenu.show({ kind: 'menu', press });
+}
 
-/** A tap on the quote of `message`. Does nothing yet. */
-export function openQuotedMessage(_message: ChatMessage, _state: ChatState): void {}
+/** A tap on the quote of `message`: the list scrolls to the quoted one when it is held. */
+export function openQuotedMessage(message: ChatMessage, state: ChatState): void {
+  const id = message.replyTo?.messageId ?? '';
+  if (id === '') return;
+  const index = state.indexOf(id);
+  if (index >= 0) state.scrollToIndex(index);
+}
 
-/** The header's link, when the other party's page can be opened from it; none yet. */
-export function headerLinkOf(_chat: Chat): (() => void) | undefined {
-  return undefined;
+/** The header's link to the master's page, when the other party is a master. */
+export function headerLinkOf(chat: Chat): (() => void) | undefined {
+  const masterId = masterIdOf(chat);
+  if (masterId === undefined) return undefined;
+  return () => replacePath(`/master/${encodePathSegment(masterId)}`);
 }

@@ -54,19 +54,26 @@ function makeFakes() {
       ),
       markDelivered: jest.fn(async (_id: string) => {}),
       markRead: jest.fn(async (_id: string) => {}),
+      sendMessageWithReply: jest.fn(async (..._args: unknown[]): Promise<JsonMap> => ({})),
+      sendImage: jest.fn(async (..._args: unknown[]): Promise<JsonMap> => ({})),
+      sendAudio: jest.fn(async (..._args: unknown[]): Promise<JsonMap> => ({})),
+      tryAddReaction: jest.fn(async (_id: string, _emoji: string): Promise<unknown> => undefined),
+      removeReaction: jest.fn(async (_id: string, _emoji: string) => {}),
     },
     appState: new FakeAppState(),
     connectivity: new FakeConnectivity(),
     auth: { user: { id: 'me' } as { id: string } | undefined, token: 'tok' as string | undefined },
-    socket: { connect: jest.fn(async (_t: string) => {}) },
+    socket: { connect: jest.fn(async (_t: string) => {}), isConnected: false },
     events: {
       messageStream: new FakeStream<ChatMessage>(),
       statusStream: new FakeStream<JsonMap>(),
       reactionStream: new FakeStream<JsonMap>(),
+      sendMessageWithReply: jest.fn((..._args: unknown[]) => true),
     },
     navigation: {
       pushPath: jest.fn((_path: string, _extra?: unknown) => Promise.resolve(undefined as unknown)),
       popPage: jest.fn(),
+      replacePath: jest.fn((_path: string, _extra?: unknown) => {}),
     },
   };
 }
@@ -96,6 +103,7 @@ export const appContextMock = {
 export const navigationMock = {
   pushPath: (path: string, extra?: unknown) => fakes.navigation.pushPath(path, extra),
   popPage: () => fakes.navigation.popPage(),
+  replacePath: (path: string, extra?: unknown) => fakes.navigation.replacePath(path, extra),
   useRouteExtra: () => ({}),
 };
 
@@ -117,7 +125,9 @@ export const chatWebsocketMock = {
 
 export const hapticsMock = { hapticImpact: jest.fn() };
 
-export const snackMock = { GlassSnackBar: { error: jest.fn(), info: jest.fn(), success: jest.fn() } };
+export const snackMock = {
+  GlassSnackBar: { error: jest.fn(), info: jest.fn(), success: jest.fn(), show: jest.fn() },
+};
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

@@ -98,12 +98,51 @@ export class ChatState extends ChangeNotifier {
 
   /** The story the first sent message answers (the composer clears it). */
   pendingStoryRef: StoryRef | null;
-  /** The message the next send replies to. */
-  pendingReply: ChatMessage | null = null;
+  private _pendingReply: ChatMessage | null = null;
+  private _replyFocus = 0;
 
   constructor(private readonly deps: ChatStateDeps) {
     super();
     this.pendingStoryRef = deps.storyRef ?? null;
+  }
+
+  /** The message the next send replies to. */
+  get pendingReply(): ChatMessage | null {
+    return this._pendingReply;
+  }
+  set pendingReply(m: ChatMessage | null) {
+    if (this._pendingReply === m) return;
+    this._pendingReply = m;
+    this.notifyListeners();
+  }
+  /** Moves each time a reply is chosen: the text field takes the focus. */
+  get replyFocus(): number {
+    return this._replyFocus;
+  }
+
+  /** Answers `m` with the next send and asks for the text field's focus. */
+  replyTo(m: ChatMessage): void {
+    if (this.isDisposed) return;
+    this._replyFocus++;
+    this._pendingReply = m;
+    this.notifyListeners();
+  }
+
+  private scroller: ((index: number) => void) | undefined = undefined;
+
+  /** Drops the pending reply (the reply bar's close button). */
+  cancelReply(): void {
+    this.pendingReply = null;
+  }
+
+  /** The shown list's scroll, while it is shown. */
+  setScroller(scroller: ((index: number) => void) | undefined): void {
+    this.scroller = scroller;
+  }
+
+  /** Scrolls the shown list to an index; nothing while no list is shown. */
+  scrollToIndex(index: number): void {
+    this.scroller?.(index);
   }
 
   get chatId(): string {
@@ -137,6 +176,21 @@ export class ChatState extends ChangeNotifier {
   messageAt(index: number): ChatMessage | undefined {
     const n = this.newer.length;
     return index < n ? this.newer[n - 1 - index] : this.older[index - n];
+  }
+
+  /** The index (newest first) of the held message with this id, or -1. */
+  indexOf(id: string): number {
+    const place = this.places.get(id);
+    if (place === undefined) return -1;
+    return place.list === 'newer' ? this.newer.length - 1 - place.pos : this.newer.length + place.pos;
+  }
+
+  /** Changes the held message with this id; nothing when it is no longer held. */
+  update(id: string, change: (m: ChatMessage) => ChatMessage): void {
+    const held = this.byId(id);
+    if (this.isDisposed || held === undefined) return;
+    this.put(id, change(held));
+    this.changed();
   }
 
   byId(id: string): ChatMessage | undefined {
@@ -376,9 +430,15 @@ export class ChatState extends ChangeNotifier {
     this.dropPending(tempId);
     this.confirmed.add(m.id);
     const place = this.places.get(tempId);
-    if (place === undefined || this.places.has(m.id)) {
-      // The echo came first: the temporary one simply goes.
+    if (this.places.has(m.id)) {
+      // The echo came first: the temporary one simply goes (one message, one bubble).
       this.removeTemp(tempId);
+      return;
+    }
+    if (place === undefined) {
+      // Another echo took the placeholder meanwhile: this answer still shows, once.
+      this.appendNewer(m);
+      this.changed();
       return;
     }
     this.places.delete(tempId);

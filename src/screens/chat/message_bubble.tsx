@@ -22,15 +22,9 @@ import {
 import { MessageStatus, type ChatMessage } from '@/models/chat';
 import { AppColors } from '@/theme/app_theme';
 import { manrope } from '@/theme/fonts';
+import { VoiceMessageWidget } from '@/widgets/voice_message_widget';
 
-import {
-  dayHeaderLabel,
-  distinctEmojis,
-  durationLabel,
-  messageTimeLabel,
-  quoteAuthor,
-  STATUS_LABELS,
-} from './chat_format';
+import { dayHeaderLabel, distinctEmojis, messageTimeLabel, quoteAuthor, STATUS_LABELS } from './chat_format';
 import { LOADING_URL } from './chat_state';
 
 export const OWN_BUBBLE = '#DCEBFF';
@@ -123,12 +117,14 @@ function MessageImage({ url, onOpen }: { url: string; onOpen(url: string): void 
   );
 }
 
-function VoiceContent({ message }: { message: ChatMessage }): ReactElement {
-  // The player comes with the voice messages; until then the length shows.
+function VoiceContent({ message, own }: { message: ChatMessage; own: boolean }): ReactElement {
   return (
-    <Text style={styles.voice} testID="chat.voice">
-      {message.audioUrl === LOADING_URL ? '…' : durationLabel(message.audioDuration)}
-    </Text>
+    <VoiceMessageWidget
+      audioUrl={message.audioUrl}
+      duration={message.audioDuration}
+      isOwn={own}
+      testID={`chat.message.${message.id}.voice`}
+    />
   );
 }
 
@@ -186,7 +182,7 @@ export const MessageRow = memo(function MessageRow({
           )}
           {m.hasStoryRef && <StoryPreview url={m.storyRef!.mediaUrl} own={own} />}
           {m.hasImage && <MessageImage url={m.imageUrl} onOpen={onOpenImage} />}
-          {m.hasAudio && <VoiceContent message={m} />}
+          {m.hasAudio && <VoiceContent message={m} own={own} />}
           {m.text !== '' && <Text style={styles.text}>{m.text}</Text>}
           <View style={styles.meta}>
             {own && <StatusIcon status={m.status} testID={`chat.message.${m.id}.status.${m.status}`} />}
@@ -259,7 +255,6 @@ const styles = StyleSheet.create({
   },
   image: { width: 200, height: 200, borderRadius: 10 },
   imageOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  voice: { ...manrope(600), fontSize: 14, color: AppColors.text, marginBottom: 2 },
   text: { ...manrope(400), fontSize: 15, lineHeight: 20, color: AppColors.text },
   meta: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 2, gap: 4 },
   time: { ...manrope(400), fontSize: 11, color: TICK_GREY },
