@@ -29,8 +29,8 @@ function open(token: string): Promise<{ ws: WebSocket; frames: string[] }> {
   });
 }
 
-function control(body: unknown): Promise<Response> {
-  return fetch(`${backend.url}/__dev/ws/push`, {
+function control(body: unknown, path = '/__dev/ws/push'): Promise<Response> {
+  return fetch(`${backend.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -97,6 +97,20 @@ describe('chat socket', () => {
       expect((await control(body)).status).toBe(400);
     },
   );
+
+  it("the drop control cuts only that user's sockets", async () => {
+    const a = await open(backend.state.issueToken('1'));
+    const b = await open(backend.state.issueToken('1'));
+    const other = await open(backend.state.issueToken('2'));
+    const closed = Promise.all([a, b].map(({ ws }) => new Promise((r) => ws.once('close', r))));
+    const res = await control({ user_id: '1' }, '/__dev/ws/drop');
+    expect(await res.json()).toEqual({ dropped: 2 });
+    await closed;
+    const hub = chatSocketOf(backend.state)!;
+    expect([hub.openSockets('1'), hub.openSockets('2')]).toEqual([0, 1]);
+    expect((await control({}, '/__dev/ws/drop')).status).toBe(400);
+    other.ws.close();
+  });
 
   it('closes open sockets when the backend stops', async () => {
     const { ws } = await open(backend.state.issueToken('1'));

@@ -2,7 +2,8 @@
 // server as the REST routes. A handshake with an unknown token is refused
 // with HTTP 401. Tests push frames to a user through the control route
 // POST "/__dev/ws/push" {"user_id", "frame"}: a JSON value is sent as JSON
-// text, a string as it stands (so malformed frames can be tried).
+// text, a string as it stands (so malformed frames can be tried); POST
+// "/__dev/ws/drop" {"user_id"} cuts the user's sockets.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -13,6 +14,8 @@ import type { DevState } from './state';
 
 export const CHAT_SOCKET_PATH = '/api/v1/ws/chat';
 export const PUSH_CONTROL_PATH = '/__dev/ws/push';
+/** POST {"user_id"}: every open socket of the user is cut, as a lost connection would. */
+export const DROP_CONTROL_PATH = '/__dev/ws/drop';
 
 export interface ReceivedFrame {
   userId: string;
@@ -25,6 +28,8 @@ export type ClientFrameHandler = (userId: string, frame: unknown) => void;
 export interface ChatSocketHub {
   /** Sends a frame to every open socket of the user; gives how many got it. */
   pushToUser(userId: string, frame: unknown): number;
+  /** Cuts every socket of the user without a closing handshake; gives how many. */
+  dropUser(userId: string): number;
   /** How many sockets of the user are open. */
   openSockets(userId: string): number;
   /** Frames the app sent, oldest first (pings left out). */
@@ -141,11 +146,24 @@ export function attachChatSocket(server: Server, state: DevState): ChatSocketHub
     onClientFrame(handler) {
       handlers.push(handler);
     },
+    dropUser(userId) {
+      const sockets = [...(byUser.get(userId) ?? [])];
+      for (const ws of sockets) ws.terminate();
+      return sockets.length;
+    },
     async handleControl(req, res, url) {
-      if (url.pathname !== PUSH_CONTROL_PATH) return false;
+      if (url.pathname !== PUSH_CONTROL_PATH && url.pathname !== DROP_CONTROL_PATH) return false;
       const map = await readControlPost(req, res);
       if (map === undefined) return true;
       const userId = map['user_id'];
+      if (url.pathname === DROP_CONTROL_PATH) {
+        if (typeof userId !== 'string' || userId === '') {
+          answer(res, 400, { code: 'BAD_REQUEST', message: 'user_id is required' });
+          return true;
+        }
+        answer(res, 200, { dropped: hub.dropUser(userId) });
+        return true;
+      }
       if (typeof userId !== 'string' || userId === '' || !('frame' in map)) {
         answer(res, 400, { code: 'BAD_REQUEST', message: 'user_id and frame are required' });
         return true;

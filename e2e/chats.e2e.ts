@@ -1,46 +1,14 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { API, loginToken, navigateInApp, seedSession, snap } from './helpers';
+import { API, openSignedIn, snap, waitForChatSocket } from './helpers';
 
-const BACKEND = API.replace(/\/api\/v1$/, '');
 const PASSWORD = 'chat9pass';
 const MASTER = { id: 'u9_1', phone: '+79990900001', password: PASSWORD, role: 'master' };
 const CLIENT = { id: 'u9_2', phone: '+79990900002', password: PASSWORD, role: 'client' };
 const READER = { id: 'u9_3', phone: '+79990900003', password: PASSWORD, role: 'client' };
-type Who = typeof MASTER;
 
-/** A browser of its own for one user, signed in, at `path`. */
-async function openAs(
-  browser: Browser,
-  testInfo: TestInfo,
-  who: Who,
-  path: string,
-): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const { baseURL, viewport, locale, timezoneId } = testInfo.project.use;
-  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
-  const page = await context.newPage();
-  const token = await loginToken(context.request, who);
-  await seedSession(page, token, who.id, who.role);
-  await page.goto('/');
-  await expect(page.getByTestId('shell.tab.chats')).toBeVisible({ timeout: 20_000 });
-  if (path !== '/') await navigateInApp(page, path);
-  return { context, page, token };
-}
-
-/** Waits until the user's live connection is open at the backend. */
-async function waitForSocket(page: Page, userId: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const res = await page.request.post(`${BACKEND}/__dev/ws/push`, {
-          data: { user_id: userId, frame: { type: 'pong', data: {} } },
-        });
-        return ((await res.json()) as { delivered: number }).delivered;
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
+const openAs = openSignedIn;
+const waitForSocket = waitForChatSocket;
 
 test('a message from the master arrives live on the client’s chats tab, and the master sees it read', async ({
   browser,

@@ -1,4 +1,11 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 export const API = `http://127.0.0.1:${process.env.DEV_BACKEND_PORT ?? 18787}/api/v1`;
 
@@ -62,4 +69,38 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
     window.history.pushState({}, '', p);
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
+}
+
+/** A browser context of its own for one seeded user, signed in, at `path`. */
+export async function openSignedIn(
+  browser: Browser,
+  testInfo: TestInfo,
+  who: Account & { id: string },
+  path: string,
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const { baseURL, viewport, locale, timezoneId } = testInfo.project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+  const page = await context.newPage();
+  const token = await loginToken(context.request, who);
+  await seedSession(page, token, who.id, who.role);
+  await page.goto('/');
+  await expect(page.getByTestId('shell.tab.chats')).toBeVisible({ timeout: 20_000 });
+  if (path !== '/') await navigateInApp(page, path);
+  return { context, page, token };
+}
+
+/** Waits until the user's live chat connection is open at the backend. */
+export async function waitForChatSocket(page: Page, userId: string): Promise<void> {
+  const backend = API.replace(/\/api\/v1$/, '');
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.post(`${backend}/__dev/ws/push`, {
+          data: { user_id: userId, frame: { type: 'pong', data: {} } },
+        });
+        return ((await res.json()) as { delivered: number }).delivered;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
 }

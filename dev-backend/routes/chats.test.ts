@@ -239,8 +239,12 @@ describe('photos, voice and reactions', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     const voice = await upload(client, 'c9_1', 'audio', 'audio/aac', { duration: '7' });
     expect(voice.body).toMatchObject({ audio_duration: 7, audio_url: expect.stringMatching(/\.aac$/) });
-    await waitFor(() => c.frames.length === 2);
-    expect(c.frames.map((f) => f['type'])).toEqual(['chat_message', 'chat_message']);
+    // The browser's recording keeps its own type.
+    const webm = await upload(client, 'c9_1', 'audio', 'audio/webm', { duration: '3' });
+    expect(webm.body['audio_url']).toMatch(/\.webm$/);
+    expect((await fetch(webm.body['audio_url'] as string)).headers.get('content-type')).toBe('audio/webm');
+    await waitFor(() => c.frames.length === 3);
+    expect(c.frames.map((f) => f['type'])).toEqual(['chat_message', 'chat_message', 'chat_message']);
     c.ws.close();
   });
 

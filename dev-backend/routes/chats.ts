@@ -5,7 +5,8 @@
 // photo and voice messages (multipart, served back from "/uploads/") and
 // reactions, pushed as "reaction_update" and "reaction_removed".
 // Seeded from the fixtures' "chats": each {"id", "type", "participants",
-// "minutes_ago", "messages": [{"sender_id", "text", "minutes_ago", "status"}],
+// "minutes_ago", "messages": [{"sender_id", "text", "minutes_ago", "status", "audio_url",
+// "audio_duration"}],
 // "generate": N (N numbered messages, alternating senders, a minute apart)}.
 
 import { json, type DevRequest, type DevResponse, type Router } from '../router';
@@ -13,6 +14,7 @@ import type { DevState } from '../state';
 import { chatSocketOf } from '../ws';
 
 import { MAX_PHOTO_BYTES, parseMultipart, storeUpload } from './gallery';
+import { seededMediaUrl } from './media';
 import { bodyOf, forbidden, fullName, invalid, isJson, notFound, rolesOf, text, type Json } from './store';
 
 /** The participant id that stands for the support team in a support chat. */
@@ -81,6 +83,9 @@ interface SeedMessage {
   text?: string;
   minutes_ago?: number;
   status?: string;
+  /** A voice message: a committed clip ("/uploads/<file>") and its seconds. */
+  audio_url?: string;
+  audio_duration?: number;
 }
 
 interface SeedChat {
@@ -122,11 +127,18 @@ function seededChat(store: ChatStore, c: SeedChat, now: number): DevChat {
     const at = ago(m.minutes_ago);
     const status = statusOf(m.status);
     chat.messages.push(
-      newMessage(store, chat.id, m.sender_id, { text: m.text ?? '' }, at, {
-        status,
-        delivered_at: status === 'sent' ? null : at,
-        read_at: status === 'read' ? at : null,
-      }),
+      newMessage(
+        store,
+        chat.id,
+        m.sender_id,
+        { text: m.text ?? '', audio_url: m.audio_url ?? '', audio_duration: m.audio_duration ?? 0 },
+        at,
+        {
+          status,
+          delivered_at: status === 'sent' ? null : at,
+          read_at: status === 'read' ? at : null,
+        },
+      ),
     );
   }
   const last = chat.messages.at(-1);
@@ -426,7 +438,13 @@ function messagesPage(req: DevRequest): DevResponse {
     if (end < 0) return notFound('Сообщение не найдено');
   }
   const page = chat.messages.slice(Math.max(0, end - limit), end);
-  return json(200, { data: page.map(messageJson) });
+  return json(200, {
+    data: page.map((m) => {
+      const out = messageJson(m);
+      if (m.audio_url !== '') out['audio_url'] = seededMediaUrl(req, m.audio_url);
+      return out;
+    }),
+  });
 }
 
 export function registerChatRoutes(router: Router): void {

@@ -66,3 +66,8 @@ export function uploadUrl(req: DevRequest, name: string): string {
   const host = req.headers['host'];
   return `http://${typeof host === 'string' && host !== '' ? host : '127.0.0.1'}/api/v1/uploads/${name}`;
 }
+
+/** Seeded media named "/uploads/<file>" is served by this backend. */
+export function seededMediaUrl(req: DevRequest, url: string): string {
+  return url.startsWith('/uploads/') ? uploadUrl(req, url.slice('/uploads/'.length)) : url;
+}

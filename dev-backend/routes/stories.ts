@@ -12,7 +12,7 @@ import { json, type DevRequest, type DevResponse, type Router } from '../router'
 import type { DevState } from '../state';
 
 import { parseMultipart, storeUpload, TYPES as IMAGE_EXTENSIONS } from './gallery';
-import { uploadUrl } from './media';
+import { seededMediaUrl } from './media';
 import { recordStoryView } from './story_views';
 import { bodyOf, forbidden, invalid, notFound, storeOf, type Json } from './store';
 
@@ -84,15 +84,13 @@ function seededSlot(state: DevState, s: Json): string | null {
 const isLive = (s: DevStory, now: number): boolean => s.expires_at.getTime() > now;
 
 /** Seeded media named "/uploads/<file>" is served by this backend. */
-export function mediaUrl(req: DevRequest, url: string): string {
-  return url.startsWith('/uploads/') ? uploadUrl(req, url.slice('/uploads/'.length)) : url;
-}
+export const mediaUrl = seededMediaUrl;
 
 function storyJson(req: DevRequest, s: DevStory): Json {
   return {
     id: s.id,
     master_id: s.master_id,
-    media_url: mediaUrl(req, s.media_url),
+    media_url: seededMediaUrl(req, s.media_url),
     media_type: s.media_type,
     duration: s.duration,
     service_id: s.service_id,

@@ -148,7 +148,8 @@ function QuickSheet({
 function FullSheet({ onPick, onClose }: { onPick(emoji: string): void; onClose(): void }): ReactElement {
   const [cell, setCell] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
+    // The layout's width includes the grid's side padding.
+    const w = e.nativeEvent.layout.width - 2 * GRID_PADDING;
     setCell(Math.floor((w - GAP * (EMOJIS_PER_ROW - 1)) / EMOJIS_PER_ROW));
   };
   return (
@@ -188,6 +189,7 @@ function FullSheet({ onPick, onClose }: { onPick(emoji: string): void; onClose()
 }
 
 const GAP = 8;
+const GRID_PADDING = 16;
 
 /** The menu and the sheets of one chat screen. */
 export function MessageMenuHost({ state }: { state: ChatState }): ReactElement | null {
@@ -270,7 +272,7 @@ const styles = StyleSheet.create({
   more: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 4 },
   moreText: { ...manrope(600), fontSize: 15, color: AppColors.primary },
   sheetTitle: { ...manrope(700), fontSize: 17, color: AppColors.text, textAlign: 'center', marginBottom: 12 },
-  gridWrap: { flex: 1, paddingHorizontal: 16 },
+  gridWrap: { flex: 1, paddingHorizontal: GRID_PADDING },
   gridCell: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   gridEmoji: { textAlign: 'center' },
 });
