@@ -24,6 +24,7 @@ import type {
   RecordedFileInfo,
   RecordedUpload,
 } from './audio_types';
+import { PlayerEvents } from './player_events';
 
 export type * from './audio_types';
 
@@ -82,12 +83,10 @@ class DeviceRecorder implements AudioRecorder {
 
 class DevicePlayer implements AudioPlayer {
   private player = createExpoPlayer(null, { updateInterval: 250 });
-  private readonly stateListeners = new Set<(s: AudioPlayerState) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
+  private readonly events = new PlayerEvents();
   private readonly status = this.player.addListener('playbackStatusUpdate', (s) => {
-    const state = { playing: s.playing, completed: s.didJustFinish };
-    for (const l of [...this.stateListeners]) l(state);
-    for (const l of [...this.positionListeners]) l(Math.round(s.currentTime * 1000));
+    this.events.emitState({ playing: s.playing, completed: s.didJustFinish });
+    this.events.emitPosition(Math.round(s.currentTime * 1000));
   });
 
   async setSource(url: string): Promise<void> {
@@ -104,12 +103,10 @@ class DevicePlayer implements AudioPlayer {
     this.player.pause();
   }
   onState(listener: (s: AudioPlayerState) => void): AudioSubscription {
-    this.stateListeners.add(listener);
-    return { remove: () => this.stateListeners.delete(listener) };
+    return this.events.onState(listener);
   }
   onPosition(listener: (ms: number) => void): AudioSubscription {
-    this.positionListeners.add(listener);
-    return { remove: () => this.positionListeners.delete(listener) };
+    return this.events.onPosition(listener);
   }
   release(): void {
     this.status.remove();

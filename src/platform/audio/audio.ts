@@ -11,6 +11,7 @@ import type {
   RecordedFileInfo,
   RecordedUpload,
 } from './audio_types';
+import { PlayerEvents } from './player_events';
 
 export type * from './audio_types';
 
@@ -56,8 +57,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   source: string | undefined = undefined;
   playing = false;
   released = false;
-  private stateListeners = new Set<(s: AudioPlayerState) => void>();
-  private positionListeners = new Set<(ms: number) => void>();
+  private readonly events = new PlayerEvents();
 
   async setSource(url: string): Promise<void> {
     if (url === 'loading' || url === '') throw new Error(`Cannot play ${url}`);
@@ -71,29 +71,27 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.emitState({ playing: false, completed: false });
   }
   onState(listener: (s: AudioPlayerState) => void): AudioSubscription {
-    this.stateListeners.add(listener);
-    return { remove: () => this.stateListeners.delete(listener) };
+    return this.events.onState(listener);
   }
   onPosition(listener: (ms: number) => void): AudioSubscription {
-    this.positionListeners.add(listener);
-    return { remove: () => this.positionListeners.delete(listener) };
+    return this.events.onPosition(listener);
   }
   release(): void {
     this.released = true;
   }
   emitState(s: AudioPlayerState): void {
     this.playing = s.playing;
-    for (const l of [...this.stateListeners]) l(s);
+    this.events.emitState(s);
   }
   emitPosition(ms: number): void {
-    for (const l of [...this.positionListeners]) l(ms);
+    this.events.emitPosition(ms);
   }
   /** Plays to the end. */
   complete(): void {
     this.emitState({ playing: false, completed: true });
   }
   get listenerCount(): number {
-    return this.stateListeners.size + this.positionListeners.size;
+    return this.events.listenerCount;
   }
 }
 

@@ -11,6 +11,7 @@ import type {
   RecordedFileInfo,
   RecordedUpload,
 } from './audio_types';
+import { PlayerEvents } from './player_events';
 
 export type * from './audio_types';
 
@@ -88,25 +89,21 @@ class BrowserRecorder implements AudioRecorder {
 
 class BrowserPlayer implements AudioPlayer {
   private readonly audio = new Audio();
-  private readonly stateListeners = new Set<(s: AudioPlayerState) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
+  private readonly events = new PlayerEvents();
   private hasSource = false;
 
   constructor() {
     this.audio.preload = 'metadata';
-    const tell = (completed: boolean) => {
-      const s = { playing: !this.audio.paused && !completed, completed };
-      for (const l of [...this.stateListeners]) l(s);
-    };
+    const tell = (completed: boolean) =>
+      this.events.emitState({ playing: !this.audio.paused && !completed, completed });
     this.audio.addEventListener('play', () => tell(false));
     this.audio.addEventListener('pause', () => {
       if (!this.audio.ended) tell(false);
     });
     this.audio.addEventListener('ended', () => tell(true));
-    this.audio.addEventListener('timeupdate', () => {
-      const ms = Math.round(this.audio.currentTime * 1000);
-      for (const l of [...this.positionListeners]) l(ms);
-    });
+    this.audio.addEventListener('timeupdate', () =>
+      this.events.emitPosition(Math.round(this.audio.currentTime * 1000)),
+    );
   }
 
   async setSource(url: string): Promise<void> {
@@ -122,12 +119,10 @@ class BrowserPlayer implements AudioPlayer {
     this.audio.pause();
   }
   onState(listener: (s: AudioPlayerState) => void): AudioSubscription {
-    this.stateListeners.add(listener);
-    return { remove: () => this.stateListeners.delete(listener) };
+    return this.events.onState(listener);
   }
   onPosition(listener: (ms: number) => void): AudioSubscription {
-    this.positionListeners.add(listener);
-    return { remove: () => this.positionListeners.delete(listener) };
+    return this.events.onPosition(listener);
   }
   release(): void {
     this.audio.pause();
