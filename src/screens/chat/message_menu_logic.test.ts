@@ -1,5 +1,6 @@
 import { Chat, MessageReaction } from '@/models/chat';
 
+import { openQuotedMessage } from './chat_hooks';
 import { flush, harness, msg, OWN, PEER } from './chat_test_fakes';
 import {
   ALL_EMOJIS,
@@ -42,6 +43,24 @@ describe('the message menu', () => {
     ['no other user', { other_user_id: '', other_user_roles: ['master'] }, undefined],
   ])('the header links to the master page for %s', (_n, fields, id) => {
     expect(masterIdOf(Chat.fromJson({ id: 'c1', ...fields }))).toBe(id);
+  });
+});
+
+jest.mock('@/router/navigation', () => ({ replacePath: jest.fn() }));
+
+describe('a tap on a quote', () => {
+  it('scrolls to the quoted message by its index, newest first; one not held gives nothing', async () => {
+    const h = harness();
+    h.state.start();
+    await h.messages.answer([msg({ id: 'q1' }), msg({ id: 'q2' }), msg({ id: 'q3' })]);
+    h.newMessage.add(msg({ id: 'q4' }));
+    const scrolled: number[] = [];
+    h.state.setScroller((i) => scrolled.push(i));
+    const quoting = (id: string) => msg({ reply_to: { message_id: id, text: 'x', sender_id: PEER } });
+    openQuotedMessage(quoting('q1'), h.state);
+    openQuotedMessage(quoting('q4'), h.state);
+    openQuotedMessage(quoting('older'), h.state);
+    expect(scrolled).toEqual([3, 0]);
   });
 });
 
