@@ -97,7 +97,7 @@ function MessageImage({ url, onOpen }: { url: string; onOpen(url: string): void 
   return (
     <Pressable
       onPress={() => onOpen(url)}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Фото"
       testID="chat.image"
     >
@@ -141,6 +141,7 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps): ReactElement {
   const emojis = distinctEmojis(m.reactions);
   const time = messageTimeLabel(m.createdAt);
+  const holdsControls = m.hasReplyTo || m.hasImage || m.hasAudio;
   return (
     <View testID={`chat.row.${m.id}`}>
       {showDayHeader && (
@@ -157,8 +158,10 @@ export const MessageRow = memo(function MessageRow({
       >
         <Pressable
           testID={`chat.message.${m.id}`}
-          // Named by its own text and time, as they show.
-          accessibilityRole="button"
+          // Named by its own text and time, as they show. A bubble holding
+          // controls of its own (a quote, a photo, a player) is their group.
+          accessibilityRole={holdsControls ? undefined : 'button'}
+          role={holdsControls ? 'group' : undefined}
           accessibilityHint="Долгое нажатие открывает меню"
           onLongPress={(e) => onLongPress(m, e)}
           delayLongPress={350}
