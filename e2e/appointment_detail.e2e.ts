@@ -155,7 +155,7 @@ test('a client opens a finished visit, edits the review and deletes it', async (
   await expect(tile).toBeVisible({ timeout: 15_000 });
   await tile.click();
 
-  await expect(page.getByText('Специалист')).toBeVisible();
+  await expect(page.getByText('Специалист', { exact: true })).toBeVisible();
   await expect(page.getByTestId('appointment.person.name')).toHaveText('Анна Смирнова');
   const card = page.getByTestId('appointment.review.card');
   await expect(card).toBeVisible();
