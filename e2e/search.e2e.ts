@@ -51,8 +51,10 @@ test('the own master card of a client who is also a master is never shown', asyn
 test('a category from the link, the chips and the filter radius', async ({ page }) => {
   const searches = await openSearch(page, CLIENT, '/search?category=brows');
   await expect(page.getByTestId('search.category.brows')).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(() => searches.length).toBeGreaterThan(0);
-  expect(new URL(searches[0]!).searchParams.get('category')).toBe('brows');
+  // The client's home below searches nearby masters too: the page's own search is the latest.
+  await expect
+    .poll(() => (searches.length === 0 ? null : new URL(searches.at(-1)!).searchParams.get('category')))
+    .toBe('brows');
   await page.getByTestId('search.category.all').click();
   await expect.poll(() => new URL(searches.at(-1)!).searchParams.has('category')).toBe(false);
 
