@@ -125,6 +125,14 @@ test('a master moves an appointment to tomorrow from the timeline, cancels anoth
   await expect(page.getByTestId('appointment.banner.cancelled')).toBeVisible();
   await expect(page.getByText('Запись отменена')).toBeVisible();
   await snap(page, 'appointment-cancelled');
+  // Every card stands above the restore button, none over it.
+  const restore = await page.getByTestId('appointment.restore').boundingBox();
+  const cards = await page.getByTestId('glassNotification.card').all();
+  expect(cards.length).toBeGreaterThan(0);
+  for (const card of cards) {
+    const box = await card.boundingBox();
+    if (box !== null) expect(box.y + box.height).toBeLessThanOrEqual(restore!.y + 1);
+  }
 
   await page.getByTestId('appointment.restore').click();
   await expect(page.getByText('Статус обновлён')).toBeVisible();

@@ -28,6 +28,8 @@ export interface GlassNotificationSnapshot {
   readonly entries: readonly GlassNotificationEntry[];
   /** The layer that shows the cards, or null while no overlay exists. */
   readonly activeLayer: number | null;
+  /** Room above the screen's bottom that pages keep for their bottom buttons; the cards stack above it. */
+  readonly keepClear: number;
 }
 
 export const DEFAULT_NOTIFICATION_MS = 3000;
@@ -51,7 +53,9 @@ export class GlassNotificationService extends ChangeNotifier {
   private layers: number[] = [];
   private nextLayer = 1;
   private lastIdMs = 0;
-  private snap: GlassNotificationSnapshot = { entries: [], activeLayer: null };
+  private readonly clearances = new Map<number, number>();
+  private nextClearance = 1;
+  private snap: GlassNotificationSnapshot = { entries: [], activeLayer: null, keepClear: 0 };
 
   /** A fresh id for an overlay layer; it shows nothing until attached. */
   newLayerId(): number {
@@ -76,6 +80,27 @@ export class GlassNotificationService extends ChangeNotifier {
         this.changed();
       },
     };
+  }
+
+  /** A fresh key for a page's bottom button, for `keepBottomClear`. */
+  newClearanceKey(): number {
+    return this.nextClearance++;
+  }
+
+  /**
+   * A page's bottom button needs `height` above the screen's bottom kept
+   * free of cards (0 or less: none). The largest of all such wishes holds.
+   */
+  keepBottomClear(key: number, height: number): void {
+    const h = Number.isFinite(height) ? Math.max(0, height) : 0;
+    if (this.clearances.get(key) === h) return;
+    this.clearances.set(key, h);
+    this.changed();
+  }
+
+  /** The button is gone: its room is no longer kept. */
+  releaseBottomClear(key: number): void {
+    if (this.clearances.delete(key)) this.changed();
   }
 
   get snapshot(): GlassNotificationSnapshot {
@@ -172,6 +197,7 @@ export class GlassNotificationService extends ChangeNotifier {
     for (const e of this.entries) clearTimeout(e.timer);
     this.entries = [];
     this.layers = [];
+    this.clearances.clear();
     this.lastIdMs = 0;
     this.changed();
   }
@@ -210,15 +236,22 @@ export class GlassNotificationService extends ChangeNotifier {
     this.snap = {
       entries: this.entries.map((e) => ({ item: e.item, leaving: e.leaving })),
       activeLayer: this.layers.length === 0 ? null : this.layers[this.layers.length - 1]!,
+      keepClear: Math.max(0, ...this.clearances.values()),
     };
     this.notifyListeners();
   }
 }
 
+/** Space between the lowest card and a page's bottom button. */
+export const KEEP_CLEAR_GAP = 12;
+
 /**
  * Where a card's bottom edge lies above the screen's bottom: the safe-area
  * inset, 50, and 72 for every newer card below it. The newest is lowest.
+ * When a page keeps room for its bottom button (`keepClear`, measured from
+ * the screen's bottom) the whole stack starts above that room instead.
  */
-export function notificationBottom(index: number, count: number, bottomInset: number): number {
-  return bottomInset + 50 + 72 * (count - index - 1);
+export function notificationBottom(index: number, count: number, bottomInset: number, keepClear = 0): number {
+  const lowest = Math.max(bottomInset + 50, keepClear > 0 ? keepClear + KEEP_CLEAR_GAP : 0);
+  return lowest + 72 * (count - index - 1);
 }

@@ -92,7 +92,7 @@ export function GlassNotificationLayer({ blurTarget }: GlassNotificationLayerPro
           <GlassNotificationWidget
             key={entry.item.id}
             entry={entry}
-            bottom={notificationBottom(i, count, bottomInset)}
+            bottom={notificationBottom(i, count, bottomInset, snapshot.keepClear)}
             blurTarget={blurTarget}
           />
         ))}

@@ -42,6 +42,7 @@ import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
 import { useConfirmDialog, type ConfirmQuestion } from '@/widgets/confirm_dialog';
 import { FilledButton } from '@/widgets/filled_button';
+import { KeepClearOfNotifications } from '@/widgets/notification_clearance';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
@@ -341,40 +342,46 @@ export function AppointmentDetailScreen({
         )}
 
         {view.canReschedule && (
-          <OutlinedButton
-            testID="appointment.cancel"
-            color={RED}
-            icon={<X size={20} color={RED} />}
-            label={view.isBreak ? 'Отменить перерыв' : 'Отменить запись'}
-            disabled={busy}
-            onPress={() => void confirmCancel()}
-          />
+          <KeepClearOfNotifications>
+            <OutlinedButton
+              testID="appointment.cancel"
+              color={RED}
+              icon={<X size={20} color={RED} />}
+              label={view.isBreak ? 'Отменить перерыв' : 'Отменить запись'}
+              disabled={busy}
+              onPress={() => void confirmCancel()}
+            />
+          </KeepClearOfNotifications>
         )}
 
         {view.canRestore && (
-          <OutlinedButton
-            testID="appointment.restore"
-            color={GREEN}
-            icon={<RotateCcw size={20} color={GREEN} />}
-            label="Восстановить запись"
-            disabled={busy}
-            onPress={() => void updateStatus(STATUS_CONFIRMED)}
-          />
+          <KeepClearOfNotifications>
+            <OutlinedButton
+              testID="appointment.restore"
+              color={GREEN}
+              icon={<RotateCcw size={20} color={GREEN} />}
+              label="Восстановить запись"
+              disabled={busy}
+              onPress={() => void updateStatus(STATUS_CONFIRMED)}
+            />
+          </KeepClearOfNotifications>
         )}
 
         <ReviewSection section={review} />
       </ScrollView>
 
       {edits && (
-        <View style={styles.bottomBar}>
-          <FilledButton
-            testID="appointment.save"
-            title="Сохранить изменения"
-            busy={busy}
-            onPress={() => void save()}
-            style={({ pressed }) => [busy && styles.disabled, pressed && styles.pressed]}
-          />
-        </View>
+        <KeepClearOfNotifications>
+          <View style={styles.bottomBar}>
+            <FilledButton
+              testID="appointment.save"
+              title="Сохранить изменения"
+              busy={busy}
+              onPress={() => void save()}
+              style={({ pressed }) => [busy && styles.disabled, pressed && styles.pressed]}
+            />
+          </View>
+        </KeepClearOfNotifications>
       )}
       {dialog}
       <CalendarPickerHost />

@@ -46,6 +46,7 @@ import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { AppCupertinoField } from '@/widgets/app_cupertino_field';
 import { CalendarPicker, CalendarPickerHost } from '@/widgets/calendar_picker';
 import { FilledButton } from '@/widgets/filled_button';
+import { KeepClearOfNotifications } from '@/widgets/notification_clearance';
 import { GlassSnackBar } from '@/widgets/glass_snack_bar';
 import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { PageAppBar } from '@/widgets/page_app_bar';
@@ -439,22 +440,24 @@ export function CreateAppointmentScreen({
           </View>
         </ScrollView>
 
-        <View style={styles.panel}>
-          {selected && (
-            <View style={styles.totals} testID="createAppointment.totals">
-              <Text style={styles.totalsLeft}>{`1 услуга · ${sum.duration} мин`}</Text>
-              <Text style={styles.totalsPrice}>{`${priceText(sum.price)} ₽`}</Text>
-            </View>
-          )}
-          <FilledButton
-            testID="createAppointment.submit"
-            title="Создать запись"
-            busy={submitting}
-            spinnerTestID="createAppointment.submitting"
-            onPress={() => void submit()}
-            style={({ pressed }) => pressed && styles.pressed}
-          />
-        </View>
+        <KeepClearOfNotifications>
+          <View style={styles.panel}>
+            {selected && (
+              <View style={styles.totals} testID="createAppointment.totals">
+                <Text style={styles.totalsLeft}>{`1 услуга · ${sum.duration} мин`}</Text>
+                <Text style={styles.totalsPrice}>{`${priceText(sum.price)} ₽`}</Text>
+              </View>
+            )}
+            <FilledButton
+              testID="createAppointment.submit"
+              title="Создать запись"
+              busy={submitting}
+              spinnerTestID="createAppointment.submitting"
+              onPress={() => void submit()}
+              style={({ pressed }) => pressed && styles.pressed}
+            />
+          </View>
+        </KeepClearOfNotifications>
       </KeyboardAvoidingView>
 
       {contacts !== null && <ContactPickerSheet contacts={contacts} onClose={contactPicked} />}
