@@ -62,15 +62,22 @@ export function fakePickedPhoto(
   bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff]),
 ): PickedPhoto & { readonly released: boolean } {
   let released = false;
-  return {
-    ...fakePickedImage(path, bytes),
+  const base = fakePickedImage(path, bytes);
+  // A getter in an object literal beside a spread would be read once, when
+  // the object is made: the flag is defined on the finished object instead.
+  const photo = {
+    path: base.path,
+    read: base.read,
     uri: `mem://${path}`,
     release: () => {
       released = true;
     },
-    get released() {
-      return released;
-    },
+  };
+  return Object.defineProperty(photo, 'released', {
+    get: () => released,
+    enumerable: true,
+  }) as PickedPhoto & {
+    readonly released: boolean;
   };
 }
 
