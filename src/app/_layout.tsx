@@ -1,22 +1,35 @@
 // The root of the app: start-up and fonts first, then the root component
 // with its shared objects, the app-wide overlay (the offline banner around
 // the navigator, push banners and in-app messages above), the restore of the
-// saved session and then the redirect.
+// saved session and then the redirect. A page whose code cannot be fetched
+// (the web build loads each page apart) shows a message with a retry in its
+// place; once the first screen is up, the other pages are fetched ahead.
 
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import { StartupGate } from '@/main/startup_gate';
 import { VeloraApp } from '@/main/velora_app';
+import { ChunkErrorScreen } from '@/router/chunk_error_screen';
 import { NavigationTracker } from '@/router/navigation_tracker';
 import { RedirectGuard } from '@/router/redirect_guard';
 import { RestoreGate } from '@/router/restore_gate';
+import { preloadRouteChunks } from '@/router/route_chunks';
 import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { AppTheme } from '@/theme/app_theme';
 import { appFonts } from '@/theme/fonts';
 import { OfflineBannerOverlay } from '@/widgets/offline_banner';
 import { PushBannerLayer } from '@/widgets/push_banner';
+
+export const unstable_settings = { screenErrorBoundary: ChunkErrorScreen };
+
+function RouteChunkPreloader(): ReactElement | null {
+  useEffect(() => {
+    void preloadRouteChunks();
+  }, []);
+  return null;
+}
 
 function RootNavigator() {
   return (
@@ -47,6 +60,7 @@ export default function RootLayout() {
           </RestoreGate>
         </OfflineBannerOverlay>
         <NavigationTracker />
+        <RouteChunkPreloader />
         <PushBannerLayer />
       </VeloraApp>
     </StartupGate>
