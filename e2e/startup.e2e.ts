@@ -33,6 +33,7 @@ const EXTRA_ROUTES: Record<string, { signIn: A11yAccount | null; path: string; t
   '/promotions/form': { signIn: MASTER, path: '/promotions/form', testIdPrefix: 'promotionForm' },
   '/stories/analytics': { signIn: MASTER, path: '/stories/analytics', testIdPrefix: 'storyAnalytics' },
   '/stories/trim': { signIn: MASTER, path: '/stories/trim', testIdPrefix: 'videoTrimmer' },
+  '/review/create': { signIn: CLIENT, path: '/review/create', testIdPrefix: 'createReview' },
   '/review/edit': { signIn: CLIENT, path: '/review/edit', testIdPrefix: 'editReview' },
 };
 
@@ -84,9 +85,10 @@ interface RouteCase {
 }
 
 function routeCases(): { cases: RouteCase[]; missing: string[] } {
-  const rows = auditRows().filter(
-    (r) => typeof r.path === 'string' && r.steps === undefined && r.clock === undefined,
-  );
+  // A row's steps run after its page shows, so its wait still tells that the page opened.
+  const rows = auditRows()
+    .filter((r) => typeof r.path === 'string' && r.clock === undefined)
+    .sort((a, b) => Number(a.steps !== undefined) - Number(b.steps !== undefined));
   const cases: RouteCase[] = [];
   const missing: string[] = [];
   for (const route of routePatterns()) {

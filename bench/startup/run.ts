@@ -1,7 +1,10 @@
 // Start-up benchmark of the web build: in headless Chromium, the time from
 // navigation to the splash screen's first paint, beside the same for a blank
 // page of the same stack (a minimal expo-router app this script writes and
-// exports), as a ratio; and the gzipped size of the web bundle.
+// exports), as a ratio; the initial JavaScript (what the start page fetched
+// before that paint, gzipped) beside the blank page's and the whole bundle;
+// and the time from navigation to the home tab's first drawn content for a
+// saved master session, against the dev backend on the export's API port.
 //
 //   npx tsx bench/startup/run.ts        (ROUNDS=n, REBUILD=1 to export the app again)
 
@@ -20,13 +23,17 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevBackend } from '../../dev-backend/server';
 
 const ROOT = resolve(__dirname, '..', '..');
 const APP_EXPORT = join(ROOT, 'dist', 'web');
 const BLANK_DIR = join(ROOT, 'dist', 'bench-blank');
 const BLANK_EXPORT = join(BLANK_DIR, 'dist');
 const ROUNDS = Number(process.env['ROUNDS'] ?? 9);
+// The master whose saved session opens on the home tab (a seeded account; only read).
+const MASTER = { id: 'u16_1', phone: '+79991600001', password: 'audit16master', role: 'master' };
 const EXPORT_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 // The blank app: the same expo-router stack with one page and nothing else.
@@ -123,27 +130,89 @@ function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/**
- * Milliseconds from the start of navigation to the first frame painted with
- * `selector` on screen, in a fresh context (nothing cached).
- */
-async function firstPaintMs(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
-  const page = await context.newPage();
-  // Nothing leaves the machine, and the backend is not needed before the splash has shown.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!api\/))/, (r) => r.abort());
-  await page.route('**/api/v1/**', (r) => r.abort('connectionrefused'));
-  await page.goto(url, { waitUntil: 'commit' });
+/** Milliseconds from navigation to the next frame after `selector` shows. */
+async function paintedMs(page: Page, selector: string): Promise<number> {
   await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
   // The frame that shows the element has been painted once two frames have begun after it.
-  const ms = await page.evaluate(
+  return page.evaluate(
     () =>
       new Promise<number>((done) =>
         requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
       ),
   );
+}
+
+/**
+ * Milliseconds from the start of navigation to the first frame painted with
+ * `selector` on screen, in a fresh context (nothing cached), and the paths
+ * of the scripts the page had fetched by then.
+ */
+async function firstPaint(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<{ ms: number; scripts: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+  const page = await context.newPage();
+  // Nothing leaves the machine, and the backend is not needed before the splash has shown.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!api\/))/, (r) => r.abort());
+  await page.route('**/api/v1/**', (r) => r.abort('connectionrefused'));
+  const scripts = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) scripts.add(path);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await paintedMs(page, selector);
+  const fetched = [...scripts];
+  await context.close();
+  return { ms, scripts: fetched };
+}
+
+/** Milliseconds from navigation to the home tab's first content, for a saved master session. */
+async function homeTabMs(browser: Browser, url: string, token: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ru-RU' });
+  const page = await context.newPage();
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/)/, (r) => r.abort());
+  // The session as a past run leaves it: the token in the secure store, the rest as tagged preferences.
+  await page.addInitScript(
+    ([t, id, role]) => {
+      localStorage.setItem('secure/token', t);
+      localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
+      localStorage.setItem('prefs/role', `s${JSON.stringify(role)}`);
+      localStorage.setItem('prefs/active_role', `s${JSON.stringify(role)}`);
+    },
+    [token, MASTER.id, MASTER.role] as const,
+  );
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await paintedMs(page, '[data-testid="home.master"]');
   await context.close();
   return ms;
+}
+
+/** Gzipped bytes of the given script paths of an export. */
+function scriptsGzip(dir: string, paths: string[]): number {
+  let total = 0;
+  for (const path of paths) {
+    const file = join(dir, normalize(decodeURIComponent(path)));
+    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+/** The dev backend on the port the export talks to, and a master's token from it. */
+async function backendFor(): Promise<{ token: string; close: () => Promise<void> }> {
+  const origin =
+    process.env['EXPO_PUBLIC_API_ORIGIN'] ?? `http://127.0.0.1:${process.env['DEV_BACKEND_PORT'] ?? 18787}`;
+  const backend = await startDevBackend({ port: Number(new URL(origin).port) });
+  const res = await fetch(`${backend.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: MASTER.phone, password: MASTER.password, role: MASTER.role }),
+  });
+  if (!res.ok) throw new Error(`the bench master could not sign in: ${res.status}`);
+  const { token } = (await res.json()) as { token: string };
+  return { token, close: () => backend.close() };
 }
 
 function median(values: number[]): number {
@@ -186,30 +255,57 @@ async function main(): Promise<void> {
   });
   try {
     // One warm-up each: the first launch of a context pays for the browser's own start.
-    await firstPaintMs(browser, `${app.url}/`, '[data-testid="splash.root"]');
-    await firstPaintMs(browser, `${blank.url}/`, '[data-testid="blank.root"]');
+    await firstPaint(browser, `${app.url}/`, '[data-testid="splash.root"]');
+    await firstPaint(browser, `${blank.url}/`, '[data-testid="blank.root"]');
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
+    let appScripts: string[] = [];
+    let blankScripts: string[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      appTimes.push(await firstPaintMs(browser, `${app.url}/`, '[data-testid="splash.root"]'));
-      blankTimes.push(await firstPaintMs(browser, `${blank.url}/`, '[data-testid="blank.root"]'));
+      const a = await firstPaint(browser, `${app.url}/`, '[data-testid="splash.root"]');
+      const b = await firstPaint(browser, `${blank.url}/`, '[data-testid="blank.root"]');
+      appTimes.push(a.ms);
+      blankTimes.push(b.ms);
+      appScripts = a.scripts;
+      blankScripts = b.scripts;
+    }
+    const homeTimes: number[] = [];
+    const backend = await backendFor();
+    try {
+      await homeTabMs(browser, `${app.url}/`, backend.token);
+      for (let i = 0; i < ROUNDS; i++) homeTimes.push(await homeTabMs(browser, `${app.url}/`, backend.token));
+    } finally {
+      await backend.close();
     }
     const appMs = median(appTimes);
     const blankMs = median(blankTimes);
     const appSize = bundleSize(APP_EXPORT);
     const blankSize = bundleSize(BLANK_EXPORT);
+    const appInitial = scriptsGzip(APP_EXPORT, appScripts);
+    const blankInitial = scriptsGzip(BLANK_EXPORT, blankScripts);
     const result = {
       rounds: ROUNDS,
       splashFirstPaintMs: Math.round(appMs),
       blankFirstPaintMs: Math.round(blankMs),
       ratio: Number((appMs / blankMs).toFixed(2)),
+      initialJsGzip: appInitial,
+      blankInitialJsGzip: blankInitial,
+      initialJsRatio: Number((appInitial / blankInitial).toFixed(2)),
+      initialScripts: appScripts.length,
+      homeTabFirstContentMs: Math.round(median(homeTimes)),
       appBundle: appSize,
       blankBundle: blankSize,
     };
     console.log(`splash first paint   ${result.splashFirstPaintMs} ms (median of ${ROUNDS})`);
     console.log(`blank page first paint ${result.blankFirstPaintMs} ms`);
     console.log(`ratio                ${result.ratio}`);
-    console.log(`web bundle           ${kb(appSize.gzip)} gzipped (${kb(appSize.raw)} raw)`);
+    console.log(
+      `initial JS           ${kb(appInitial)} gzipped in ${appScripts.length} scripts (blank ${kb(blankInitial)}), ratio ${result.initialJsRatio}`,
+    );
+    console.log(
+      `home tab content     ${result.homeTabFirstContentMs} ms (saved master session, median of ${ROUNDS})`,
+    );
+    console.log(`web bundle           ${kb(appSize.gzip)} gzipped (${kb(appSize.raw)} raw), the whole of it`);
     console.log(`blank bundle         ${kb(blankSize.gzip)} gzipped (${kb(blankSize.raw)} raw)`);
     mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
     writeFileSync(join(ROOT, 'artifacts', 'bench', 'startup.json'), JSON.stringify(result, null, 2) + '\n');
