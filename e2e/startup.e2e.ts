@@ -209,7 +209,7 @@ test('while the code of one page is refused, the rest of the app keeps working',
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/debug');
   await expect(page.getByTestId('chunkError.root')).toBeVisible({ timeout: 20_000 });
-  await navigateInApp(page, '/auth/forgot-password');
-  await expect(page.getByTestId('forgot.root')).toBeVisible();
+  await navigateInApp(page, '/auth');
+  await expect(page.getByTestId('roleSelection.root')).toBeVisible();
   expect(errors).toEqual([]);
 });
