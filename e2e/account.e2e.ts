@@ -90,3 +90,66 @@ test('a client turns reminders off and on and picks two hours, which a reload ke
   });
   await expect(page.getByTestId('reminders.leadCard')).toBeVisible();
 });
+
+const DIALOG_MASTER = account(4, 'master');
+const REFERRAL_MASTER = account(5, 'master');
+
+test("a master's first sign-in shows the referral invitation once", async ({ page }) => {
+  await page.goto('/auth/login/master');
+  await page.getByTestId('login.phone').pressSequentially('9990800004');
+  await page.getByTestId('login.password').fill(DIALOG_MASTER.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('referralDialog')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Развивайте бизнес вместе с нами!')).toBeVisible();
+  await snap(page, 'account-referral-dialog');
+  await page.getByTestId('referralDialog.close').click();
+  await expect(page.getByTestId('referralDialog')).toBeHidden();
+  await page.reload();
+  await expect(page.getByTestId('shell.tabBar')).toBeVisible({ timeout: 15_000 });
+  // Past the dialog's half-second wait.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('referralDialog')).toBeHidden();
+});
+
+test('the referral page copies and shares the link', async ({ page, request, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { sharedByTest: unknown[] }).sharedByTest = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await openAt(page, request, REFERRAL_MASTER, '/referral');
+  const link = page.getByTestId('referral.link');
+  await expect(link).toHaveText(/\/r\/u8_5$/);
+  await expect(page.getByText('Пока нет приглашённых')).toBeVisible();
+  const shown = (await link.textContent()) ?? '';
+  await page.getByTestId('referral.copy').click();
+  await expect(page.getByText('Ссылка скопирована')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+  await page.getByTestId('referral.share').click();
+  const shared = await page.evaluate(() => (window as unknown as { sharedByTest: unknown[] }).sharedByTest);
+  expect(shared).toEqual([
+    { text: expect.stringMatching(new RegExp(`: ${shown}$`)), title: 'Приглашение в Лумерия+' },
+  ]);
+  await snap(page, 'account-referral-page');
+});
+
+test('About and Help open signed out', async ({ page }) => {
+  await page.goto('/about');
+  await expect(page.getByText('Лумерия+', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Версия 1.0.0')).toBeVisible();
+  await snap(page, 'account-about');
+  await page.goto('/help');
+  await page.getByTestId('help.faq.5').click();
+  await expect(page.getByTestId('help.faq.5.answer')).toHaveText(
+    'Нет, приложение полностью бесплатное для специалистов и клиентов.',
+  );
+  await expect(page.getByTestId('help.faq.0.answer')).toBeHidden();
+  await snap(page, 'account-help');
+});

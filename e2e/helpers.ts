@@ -58,6 +58,8 @@ export async function seedSession(page: Page, token: string, userId: string, rol
       localStorage.setItem('prefs/user_id', `s${JSON.stringify(id)}`);
       localStorage.setItem('prefs/role', `s${JSON.stringify(r)}`);
       localStorage.setItem('prefs/active_role', `s${JSON.stringify(r)}`);
+      // The one-time referral invitation counts as seen, so it covers no page under test.
+      localStorage.setItem(`prefs/referral_popup_shown_${id}`, 'btrue');
     },
     [token, userId, role] as const,
   );

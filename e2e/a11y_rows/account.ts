@@ -34,3 +34,27 @@ export const rows: A11yRow[] = [
     waitFor: { testId: 'reminders.leadCard' },
   },
 ];
+
+const REFERRAL_AUDIT: A11yAccount = {
+  id: 'u8_6',
+  phone: '+79990800006',
+  password: 'secret123',
+  role: 'master',
+};
+
+rows.push(
+  {
+    name: 'referral page',
+    signIn: REFERRAL_AUDIT,
+    path: '/referral',
+    waitFor: { testId: 'referral.history.empty' },
+  },
+  { name: 'about signed out', signIn: null, path: '/about', waitFor: { testId: 'about.terms' } },
+  {
+    name: 'help signed out with an answer open',
+    signIn: null,
+    path: '/help',
+    waitFor: { testId: 'help.faq.0' },
+    steps: ({ page }) => tapAndWait(page, 'help.faq.0', { testId: 'help.faq.0.answer' }),
+  },
+);

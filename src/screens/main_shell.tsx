@@ -25,6 +25,7 @@ import { manrope } from '@/theme/fonts';
 import { LucideIcons, TAB_ICON_SIZE } from '@/theme/lucide_icons';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
 import { GlassNotificationLayer } from '@/widgets/glass_overlay_host';
+import { useReferralDialog } from '@/widgets/referral_dialog';
 import { modalName } from '@/platform/web_dialog/modal_name';
 
 import { MainShellController, type ShellDeps } from './main_shell_controller';
@@ -168,6 +169,9 @@ export function MainShell(): ReactElement {
   const signedIn = auth.token !== undefined && auth.user !== undefined;
   const controllerRef = useRef<MainShellController | undefined>(undefined);
   const [addressDialog, setAddressDialog] = useState<((r: boolean | undefined) => void) | undefined>();
+  const referral = useReferralDialog();
+  // Stable for the shell's life, so the conductor is not restarted by it.
+  const showReferral = referral.show;
 
   // The conductor runs while a session is present.
   useEffect(() => {
@@ -185,8 +189,7 @@ export function MainShell(): ReactElement {
       scheduleTab: scheduleTabKey,
       chatsTab: chatsTabKey,
       readChatMessage: (json) => ChatMessage.fromJson(json as JsonObject),
-      // The referral invitation plugs in here once the app has it.
-      showReferralDialog: undefined,
+      showReferralDialog: showReferral,
       showAddressDialog: () => new Promise((resolve) => setAddressDialog(() => resolve)),
       pushPath: (path) => void pushPath(path),
     };
@@ -198,7 +201,7 @@ export function MainShell(): ReactElement {
       controller.dispose();
       setAddressDialog(undefined);
     };
-  }, [signedIn, objects]);
+  }, [signedIn, objects, showReferral]);
 
   // The return of the network is seen after the frame that shows the change.
   const { isOnline, isInitialized } = connectivity;
@@ -241,6 +244,7 @@ export function MainShell(): ReactElement {
           />
         ))}
       </Tabs>
+      {referral.dialog}
       {addressDialog !== undefined && (
         <AddressDialog
           onClose={(result) => {

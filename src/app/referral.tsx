@@ -1,0 +1,5 @@
+import { ReferralScreen } from '@/screens/referral/referral_screen';
+
+export default function ReferralRoute() {
+  return <ReferralScreen />;
+}
