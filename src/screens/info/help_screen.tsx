@@ -65,7 +65,6 @@ function FaqItem({ question, answer, testID }: { question: string; answer: strin
       testID={testID}
       onPress={() => setExpanded((e) => !e)}
       accessibilityRole="button"
-      accessibilityLabel={question}
       accessibilityState={{ expanded }}
       aria-expanded={expanded}
       style={styles.faq}

@@ -31,7 +31,6 @@ export function InfoRow({
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={tile ? styles.tile : styles.icon}>{icon}</View>
