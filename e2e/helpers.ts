@@ -106,3 +106,9 @@ export async function waitForChatSocket(page: Page, userId: string): Promise<voi
     )
     .toBeGreaterThan(0);
 }
+
+/** A master's first sign-in through the form brings the one-time referral invitation: closes it. */
+export async function closeReferralInvitation(page: Page): Promise<void> {
+  await page.getByTestId('referralDialog.close').click({ timeout: 20_000 });
+  await expect(page.getByTestId('referralDialog')).toBeHidden();
+}

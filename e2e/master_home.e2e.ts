@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { API, loginToken, navigateInApp, snap } from './helpers';
+import { API, closeReferralInvitation, loginToken, navigateInApp, snap } from './helpers';
 
 const MASTER = { phone: '+79990000001', digits: '9990000001', password: 'master123' };
 
@@ -131,6 +131,7 @@ test('a master’s home tab: today, the week, the gallery and Saturday’s hours
     await page.getByTestId('login.phone').pressSequentially(MASTER.digits);
     await page.getByTestId('login.password').fill(MASTER.password);
     await page.getByTestId('login.submit').click();
+    await closeReferralInvitation(page);
 
     // Today: the seeded visits, their count and takings as the backend has them.
     await expect(page.getByTestId('masterHome.scroll')).toBeVisible({ timeout: 20_000 });
