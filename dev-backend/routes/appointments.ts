@@ -202,8 +202,21 @@ function update(req: DevRequest): DevResponse {
   return json(200, appointmentJson(req.state, a));
 }
 
-/** The slots of one day of a master's weekly hours for `service`, each marked booked or free. */
-export function daySlots(state: DevState, masterId: string, service: DevService, day: Date): Json[] {
+const hhmm = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+
+/** Whether an appointment of the master that is not cancelled overlaps the time from `start` to `end`. */
+export function isBooked(state: DevState, masterId: string, start: Date, end: Date): boolean {
+  return overlapping(state, masterId, start, end) !== undefined;
+}
+
+/** The start and end of each slot of one day of a master's weekly hours for `service`, in order. */
+export function* slotTimes(
+  state: DevState,
+  masterId: string,
+  service: DevService,
+  day: Date,
+): Generator<{ start: Date; end: Date }> {
   const hours = (storeOf(state).schedules.get(masterId) ?? []).find((d) => d.day_of_week === day.getDay());
   if (
     hours === undefined ||
@@ -211,28 +224,32 @@ export function daySlots(state: DevState, masterId: string, service: DevService,
     !HH_MM.test(hours.start_time) ||
     !HH_MM.test(hours.end_time)
   ) {
-    return [];
+    return;
   }
-  const at = (hhmm: string) => {
-    const [h, m] = hhmm.split(':').map(Number);
+  const at = (text: string) => {
+    const [h, m] = text.split(':').map(Number);
     return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
   };
   const close = at(hours.end_time).getTime();
-  const out: Json[] = [];
-  const hhmm = (d: Date) =>
-    `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
   for (
     let t = at(hours.start_time).getTime();
     t + service.duration * 60_000 <= close;
     t += SLOT_STEP_MIN * 60_000
   ) {
-    const start = new Date(t);
-    const end = new Date(t + service.duration * 60_000);
-    out.push({
-      start: hhmm(start),
-      end: hhmm(end),
-      is_booked: overlapping(state, masterId, start, end) !== undefined,
-    });
+    yield { start: new Date(t), end: new Date(t + service.duration * 60_000) };
+  }
+}
+
+/** The slot as the slot lists send it. */
+export function slotJson(start: Date, end: Date, booked: boolean): Json {
+  return { start: hhmm(start), end: hhmm(end), is_booked: booked };
+}
+
+/** The slots of one day of a master's weekly hours for `service`, each marked booked or free. */
+export function daySlots(state: DevState, masterId: string, service: DevService, day: Date): Json[] {
+  const out: Json[] = [];
+  for (const { start, end } of slotTimes(state, masterId, service, day)) {
+    out.push(slotJson(start, end, isBooked(state, masterId, start, end)));
   }
   return out;
 }

@@ -7,7 +7,7 @@
 import { json, type DevRequest, type DevResponse, type Router } from '../router';
 import type { DevState, DevUser } from '../state';
 
-import { daySlots } from './appointments';
+import { isBooked, slotJson, slotTimes } from './appointments';
 import { invalid, isMaster, storeOf, type DevService, type Json } from './store';
 
 const EARTH_RADIUS_KM = 6371.0088;
@@ -49,19 +49,23 @@ function num(req: DevRequest, key: string): number | undefined | null {
 const pad = (n: number): string => String(n).padStart(2, '0');
 const dayKey = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** The first day from today with a free slot still ahead, and its free slots. */
+/**
+ * The first day from today with a free slot still ahead, and its first free
+ * slots. Only the slots up to the last one given are looked at: a search
+ * answers this for every master it finds.
+ */
 export function nextFree(state: DevState, masterId: string, service: DevService | undefined): Json {
   if (service === undefined) return { next_available_date: null, next_available_slots: [] };
   const now = new Date();
   for (let i = 0; i < DAYS_AHEAD; i += 1) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
-    const free = daySlots(state, masterId, service, day).filter((s) => {
-      if (s['is_booked'] === true) return false;
-      const [h, m] = String(s['start']).split(':').map(Number);
-      return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m) > now;
-    });
-    if (free.length > 0)
-      return { next_available_date: dayKey(day), next_available_slots: free.slice(0, MAX_SLOTS) };
+    const free: Json[] = [];
+    for (const { start, end } of slotTimes(state, masterId, service, day)) {
+      if (start.getTime() <= now.getTime() || isBooked(state, masterId, start, end)) continue;
+      free.push(slotJson(start, end, false));
+      if (free.length === MAX_SLOTS) break;
+    }
+    if (free.length > 0) return { next_available_date: dayKey(day), next_available_slots: free };
   }
   return { next_available_date: null, next_available_slots: [] };
 }
