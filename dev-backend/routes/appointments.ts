@@ -210,12 +210,16 @@ export function isBooked(state: DevState, masterId: string, start: Date, end: Da
   return overlapping(state, masterId, start, end) !== undefined;
 }
 
-/** The start and end of each slot of one day of a master's weekly hours for `service`, in order. */
+/**
+ * The start and end of each slot of one day of a master's weekly hours for
+ * `service`, in order; with `after`, only the slots that start later than it.
+ */
 export function* slotTimes(
   state: DevState,
   masterId: string,
   service: DevService,
   day: Date,
+  after?: Date,
 ): Generator<{ start: Date; end: Date }> {
   const hours = (storeOf(state).schedules.get(masterId) ?? []).find((d) => d.day_of_week === day.getDay());
   if (
@@ -231,11 +235,10 @@ export function* slotTimes(
     return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
   };
   const close = at(hours.end_time).getTime();
-  for (
-    let t = at(hours.start_time).getTime();
-    t + service.duration * 60_000 <= close;
-    t += SLOT_STEP_MIN * 60_000
-  ) {
+  const open = at(hours.start_time).getTime();
+  const step = SLOT_STEP_MIN * 60_000;
+  const skipped = after === undefined ? 0 : Math.max(0, Math.floor((after.getTime() - open) / step) + 1);
+  for (let t = open + skipped * step; t + service.duration * 60_000 <= close; t += step) {
     yield { start: new Date(t), end: new Date(t + service.duration * 60_000) };
   }
 }

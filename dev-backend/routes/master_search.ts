@@ -60,8 +60,8 @@ export function nextFree(state: DevState, masterId: string, service: DevService 
   for (let i = 0; i < DAYS_AHEAD; i += 1) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
     const free: Json[] = [];
-    for (const { start, end } of slotTimes(state, masterId, service, day)) {
-      if (start.getTime() <= now.getTime() || isBooked(state, masterId, start, end)) continue;
+    for (const { start, end } of slotTimes(state, masterId, service, day, now)) {
+      if (isBooked(state, masterId, start, end)) continue;
       free.push(slotJson(start, end, false));
       if (free.length === MAX_SLOTS) break;
     }

@@ -17,6 +17,7 @@ import { parseIsoTime } from '@/utils/time';
 
 import { zoomForRadius } from './masters_map_logic';
 import { lookUpPosition } from './position_lookup';
+import { GatheredRedraw, StoryLoadQueue } from './story_loads';
 
 export const NEARBY_LIMIT = 10;
 
@@ -92,6 +93,13 @@ export class ClientHomeState extends ChangeNotifier {
   private upcomingSeq = 0;
   private favoritesSeq = 0;
   private nearbySeq = 0;
+  /** The stories of the nearby and recent masters, a few at a time. */
+  private readonly storyLoads = new StoryLoadQueue(
+    (id) => this.loadMasterStories(id),
+    () => this.open,
+  );
+  /** One redraw for the story answers that arrive within a frame of each other. */
+  private readonly storyRedraw = new GatheredRedraw(() => this.changed());
 
   constructor(private readonly deps: ClientHomeDeps) {
     super();
@@ -153,7 +161,7 @@ export class ClientHomeState extends ChangeNotifier {
     if (!this.open || seq !== this.nearbySeq) return;
     this.nearby = this.withoutOwn(answer);
     this.changed();
-    for (const card of this.nearby) void this.loadMasterStories(card.id);
+    this.storyLoads.add(this.nearby.map((c) => c.id));
   }
 
   async loadRecentMasters(): Promise<void> {
@@ -164,7 +172,7 @@ export class ClientHomeState extends ChangeNotifier {
       return;
     }
     if (!this.open) return;
-    for (const card of this.withoutOwn(answer)) void this.loadMasterStories(card.id);
+    this.storyLoads.add(this.withoutOwn(answer).map((c) => c.id));
   }
 
   async loadMasterStories(masterId: string): Promise<void> {
@@ -172,16 +180,21 @@ export class ClientHomeState extends ChangeNotifier {
     try {
       const list = await this.deps.stories.getMasterStories(masterId);
       if (!this.open) return;
-      this.setStories(masterId, list);
+      this.putStories(masterId, list);
+      this.storyRedraw.request();
     } catch {
       // No ring for that master.
     }
   }
 
-  private setStories(masterId: string, list: readonly Story[]): void {
+  private putStories(masterId: string, list: readonly Story[]): void {
     const next = new Map(this.storiesByMaster);
     next.set(masterId, list);
     this.storiesByMaster = next;
+  }
+
+  private setStories(masterId: string, list: readonly Story[]): void {
+    this.putStories(masterId, list);
     this.changed();
   }
 

@@ -3,7 +3,7 @@
 // A tap opens the master's stories when any are held, else the master's page.
 
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getSettings } from '@/config/settings';
@@ -64,7 +64,6 @@ export function MastersMap(props: MastersMapProps): ReactElement {
     );
   }
   const home = variant === 'home';
-  const look = LOOK[variant];
   const upright = home ? rotation : 0;
   return (
     <View style={[styles.frame, home && styles.homeFrame, props.style]}>
@@ -95,32 +94,15 @@ export function MastersMap(props: MastersMapProps): ReactElement {
         >
           <View style={[styles.dot, home && styles.dotGlow]} />
         </MapMarker>
-        {masters.map((card) => {
-          const stories = storiesByMaster.get(card.id);
-          return (
-            <MapMarker
-              key={card.id}
-              id={`master-${card.id}`}
-              position={{ latitude: card.latitude, longitude: card.longitude }}
-              width={look.box}
-              height={look.box}
-              counterRotation={upright}
-              onPress={() => openMapMaster(card, stories, variant)}
-              testID={`mastersMap.master.${card.id}`}
-              accessibilityLabel={card.fullName}
-            >
-              <View style={styles.markerCenter} nativeID={`map_master_${card.id}`}>
-                <StoryAvatar
-                  avatarUrl={card.avatarUrl}
-                  name={card.firstName}
-                  radius={look.radius}
-                  storyCount={stories?.length ?? 0}
-                  ringWidth={2.5}
-                />
-              </View>
-            </MapMarker>
-          );
-        })}
+        {masters.map((card) => (
+          <MasterMarker
+            key={card.id}
+            card={card}
+            stories={storiesByMaster.get(card.id)}
+            variant={variant}
+            upright={upright}
+          />
+        ))}
       </MapView>
       {home ? (
         <Pressable
@@ -136,6 +118,43 @@ export function MastersMap(props: MastersMapProps): ReactElement {
     </View>
   );
 }
+
+interface MasterMarkerProps {
+  card: MasterCard;
+  stories: readonly Story[] | undefined;
+  variant: MapVariant;
+  upright: number;
+}
+
+/**
+ * One master's marker. Memoised: a change of one master's stories, or a
+ * redraw of the screen around the map, leaves the other markers alone.
+ */
+const MasterMarker = memo(function MasterMarker({ card, stories, variant, upright }: MasterMarkerProps) {
+  const look = LOOK[variant];
+  return (
+    <MapMarker
+      id={`master-${card.id}`}
+      position={{ latitude: card.latitude, longitude: card.longitude }}
+      width={look.box}
+      height={look.box}
+      counterRotation={upright}
+      onPress={() => openMapMaster(card, stories, variant)}
+      testID={`mastersMap.master.${card.id}`}
+      accessibilityLabel={card.fullName}
+    >
+      <View style={styles.markerCenter} nativeID={`map_master_${card.id}`}>
+        <StoryAvatar
+          avatarUrl={card.avatarUrl}
+          name={card.firstName}
+          radius={look.radius}
+          storyCount={stories?.length ?? 0}
+          ringWidth={2.5}
+        />
+      </View>
+    </MapMarker>
+  );
+});
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

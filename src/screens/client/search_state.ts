@@ -12,11 +12,7 @@ import { MapController } from '@/platform/map/map_controller';
 
 import { zoomForRadius } from './masters_map_logic';
 import { lookUpPosition } from './position_lookup';
-
-/** How many masters' stories load at the same time. */
-const STORY_LOADS_AT_ONCE = 6;
-/** How long story answers are gathered before the screen redraws with them. */
-const STORY_REDRAW_MS = 50;
+import { GatheredRedraw, StoryLoadQueue } from './story_loads';
 
 export interface SearchDeps {
   masters: {
@@ -48,8 +44,13 @@ export class SearchState extends ChangeNotifier {
   /** Master id → the stories last loaded for that master; kept across searches. */
   storiesByMaster: ReadonlyMap<string, readonly Story[]> = new Map();
 
-  private storyQueue: string[] = [];
-  private storyWorkers = 0;
+  /** A newer search's masters replace the ones still waiting for their stories. */
+  private readonly storyLoads = new StoryLoadQueue(
+    (id) => this.loadMasterStories(id),
+    () => this.open,
+  );
+  /** One redraw for the story answers that arrive within a frame of each other. */
+  private readonly storyRedraw = new GatheredRedraw(() => this.changed());
   /** The map's camera, kept while the map is removed for the list or a spinner. */
   readonly mapController = new MapController();
 
@@ -67,17 +68,6 @@ export class SearchState extends ChangeNotifier {
 
   private changed(): void {
     if (this.open) this.notifyListeners();
-  }
-
-  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** One redraw for the story answers that arrive within a frame of each other. */
-  private changedSoon(): void {
-    if (this.redrawTimer !== undefined) return;
-    this.redrawTimer = setTimeout(() => {
-      this.redrawTimer = undefined;
-      this.changed();
-    }, STORY_REDRAW_MS);
   }
 
   /** Finds the position (device or fallback), then searches. */
@@ -124,29 +114,7 @@ export class SearchState extends ChangeNotifier {
     this.results = cards;
     this.loading = false;
     this.changed();
-    this.queueStories(cards.map((c) => c.id));
-  }
-
-  /**
-   * Loads the stories of `ids` in list order, a few at a time: a long answer
-   * must not start hundreds of requests at once, nor redraw the screen for
-   * each of them while its first cards are being drawn. A newer search's
-   * masters replace the ones still waiting.
-   */
-  private queueStories(ids: readonly string[]): void {
-    this.storyQueue = ids.filter((id) => id !== '');
-    while (this.storyWorkers < STORY_LOADS_AT_ONCE && this.storyQueue.length > 0) void this.runStoryWorker();
-  }
-
-  private async runStoryWorker(): Promise<void> {
-    this.storyWorkers += 1;
-    try {
-      for (let id = this.storyQueue.shift(); id !== undefined && this.open; id = this.storyQueue.shift()) {
-        await this.loadMasterStories(id);
-      }
-    } finally {
-      this.storyWorkers -= 1;
-    }
+    this.storyLoads.replace(cards.map((c) => c.id));
   }
 
   /** That master's stories into `storiesByMaster`; a failure leaves no ring. */
@@ -158,7 +126,7 @@ export class SearchState extends ChangeNotifier {
       const next = new Map(this.storiesByMaster);
       next.set(masterId, list);
       this.storiesByMaster = next;
-      this.changedSoon();
+      this.storyRedraw.request();
     } catch {
       // Silent per card.
     }
