@@ -3,7 +3,7 @@
 // A tap opens the master's stories when any are held, else the master's page.
 
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
-import { memo, useState, type ReactElement } from 'react';
+import { memo, useDeferredValue, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getSettings } from '@/config/settings';
@@ -56,6 +56,9 @@ export function openMapMaster(
 export function MastersMap(props: MastersMapProps): ReactElement {
   const { variant, position, masters, storiesByMaster, radiusKm, controller } = props;
   const [rotation, setRotation] = useState(0);
+  // A new list of masters is drawn in the background: a long one must not
+  // hold up a tap or the opening of another page meanwhile.
+  const shown = useDeferredValue(masters);
   if (position === null || props.loading === true) {
     return (
       <View style={[styles.center, props.style]} testID="mastersMap.loading">
@@ -94,7 +97,7 @@ export function MastersMap(props: MastersMapProps): ReactElement {
         >
           <View style={[styles.dot, home && styles.dotGlow]} />
         </MapMarker>
-        {masters.map((card) => (
+        {shown.map((card) => (
           <MasterMarker
             key={card.id}
             card={card}
