@@ -1,12 +1,11 @@
 // The map in the browser: maplibre-gl, loaded with a dynamic import when a
 // map first shows, so the start bundle stays light. Markers are MapLibre
-// markers whose elements hold the React content through portals. Where the
+// markers around elements that React draws the content into. Where the
 // map cannot be created (no WebGL) a clear message stands in its place.
 // Browsers do not let a page set "User-Agent": the tile requests go out with
 // the browser's own.
 
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getSettings } from '@/config/settings';
@@ -66,6 +65,8 @@ function addStyleOnce(): void {
 interface MapContextValue {
   map: GlMap;
   lib: MapLibre;
+  /** Set once the map is being removed. */
+  removed: { value: boolean };
 }
 
 const MapContext = createContext<MapContextValue | null>(null);
@@ -89,6 +90,7 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     let live = true;
     let map: GlMap | undefined;
+    const removed = { value: false };
     let driver: MapDriver | undefined;
     addStyleOnce();
     loadLibrary().then(
@@ -139,7 +141,7 @@ export function MapView(props: MapViewProps) {
           controller.report(camera);
           latest.current.onPositionChanged?.({ camera, hasGesture: e.originalEvent !== undefined });
         });
-        setReady({ map, lib });
+        setReady({ map, lib, removed });
       },
       () => {
         if (live) setFailure(MAP_LOAD_FAILED_MESSAGE);
@@ -148,6 +150,7 @@ export function MapView(props: MapViewProps) {
     return () => {
       live = false;
       if (driver !== undefined) controller.detach(driver);
+      removed.value = true;
       map?.remove();
     };
   }, [controller, dragAndPinch]);
@@ -179,18 +182,19 @@ export function MapView(props: MapViewProps) {
 
 export function MapMarker(props: MapMarkerProps) {
   const ctx = useContext(MapContext);
-  const [element] = useState(() => document.createElement('div'));
+  const element = useRef<HTMLDivElement | null>(null);
   const marker = useRef<import('maplibre-gl').Marker | null>(null);
   const { latitude, longitude } = props.position;
 
   useEffect(() => {
-    if (ctx === null) return;
-    // A plain group around the content: the library would make the holder a
-    // button of its own around the content's button.
-    element.setAttribute('role', 'group');
-    element.setAttribute('aria-label', props.accessibilityLabel ?? 'Метка на карте');
+    const el = element.current;
+    if (ctx === null || el === null) return;
+    // The library moves the element into the map; React keeps drawing into
+    // it there. (A portal per marker would make React listen for every event
+    // on each marker's element: with thousands of markers, most of the time
+    // of putting them up and taking them down.)
     const m = new ctx.lib.Marker({
-      element,
+      element: el,
       anchor: 'center',
       rotationAlignment: 'map',
       pitchAlignment: 'map',
@@ -199,23 +203,29 @@ export function MapMarker(props: MapMarkerProps) {
       .addTo(ctx.map);
     marker.current = m;
     return () => {
-      m.remove();
       marker.current = null;
+      // A map being removed takes its markers with it.
+      if (!ctx.removed.value) m.remove();
     };
     // The marker is made once per map; its position follows below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ctx, element]);
+  }, [ctx]);
 
   useEffect(() => {
     marker.current?.setLngLat([longitude, latitude]);
   }, [latitude, longitude]);
 
   if (ctx === null) return null;
-  return createPortal(<MarkerContent {...props} />, element);
-}
-
-function MarkerContent(props: MapMarkerProps): ReactNode {
-  return <MarkerBox {...props} />;
+  // The hidden holder stays where React put it; only the element inside it
+  // moves, so React never has to find the element where it left it. No style
+  // or class is given to the element: those are the library's.
+  return (
+    <div style={{ display: 'none' }}>
+      <div ref={element} role="group" aria-label={props.accessibilityLabel ?? 'Метка на карте'}>
+        <MarkerBox {...props} />
+      </div>
+    </div>
+  );
 }
 
 const styles = StyleSheet.create({
