@@ -85,11 +85,15 @@ function search(req: DevRequest): DevResponse {
   const size = answerLimits.get(req.state) ?? Math.min(MAX_LIMIT, Math.max(1, Math.floor(limit ?? 20)));
   const skip = Math.max(0, Math.floor(page ?? 0)) * size;
   const category = req.query.get('category') ?? '';
-  const query = (req.query.get('query') ?? '').trim().toLocaleLowerCase('ru');
+  const query = (req.query.get('query') ?? '').trim().toLowerCase();
 
   const services = storeOf(req.state).services.filter((s) => s.is_active);
   const byMaster = new Map<string, DevService[]>();
-  for (const s of services) byMaster.set(s.master_id, [...(byMaster.get(s.master_id) ?? []), s]);
+  for (const s of services) {
+    const list = byMaster.get(s.master_id);
+    if (list === undefined) byMaster.set(s.master_id, [s]);
+    else list.push(s);
+  }
 
   const hits: { user: DevUser; km: number; own: DevService[] }[] = [];
   for (const user of req.state.users) {
@@ -103,8 +107,8 @@ function search(req: DevRequest): DevResponse {
     const rating = typeof user['rating'] === 'number' ? user['rating'] : 0;
     if (minRating !== undefined && rating < minRating) continue;
     if (query !== '') {
-      const name = `${user.first_name} ${user.last_name}`.toLocaleLowerCase('ru');
-      if (!name.includes(query) && !own.some((s) => s.name.toLocaleLowerCase('ru').includes(query))) continue;
+      const name = `${user.first_name} ${user.last_name}`.toLowerCase();
+      if (!name.includes(query) && !own.some((s) => s.name.toLowerCase().includes(query))) continue;
     }
     hits.push({ user, km, own });
   }
