@@ -132,7 +132,18 @@ function findChromium(): string {
 
 /** Milliseconds from navigation to the next frame after `selector` shows. */
 async function paintedMs(page: Page, selector: string): Promise<number> {
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+  // Checked on every frame: a plain wait for the selector polls at growing
+  // intervals (up to half a second), which would measure the poll, not the paint.
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (el === null) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    },
+    selector,
+    { polling: 'raf', timeout: 30_000 },
+  );
   // The frame that shows the element has been painted once two frames have begun after it.
   return page.evaluate(
     () =>

@@ -3,10 +3,11 @@
 // the navigator, push banners and in-app messages above), the restore of the
 // saved session and then the redirect. A page whose code cannot be fetched
 // (the web build loads each page apart) shows a message with a retry in its
-// place; once the first screen is up, the other pages are fetched ahead.
+// place. The splash's code is fetched from the start, in parallel with the
+// start-up; once the first screen is drawn, the other pages are fetched ahead.
 
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 
 import { StartupGate } from '@/main/startup_gate';
@@ -15,7 +16,7 @@ import { ChunkErrorScreen } from '@/router/chunk_error_screen';
 import { NavigationTracker } from '@/router/navigation_tracker';
 import { RedirectGuard } from '@/router/redirect_guard';
 import { RestoreGate } from '@/router/restore_gate';
-import { preloadRouteChunks } from '@/router/route_chunks';
+import { loadStartPage, preloadRouteChunks } from '@/router/route_chunks';
 import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { AppTheme } from '@/theme/app_theme';
 import { appFonts } from '@/theme/fonts';
@@ -24,10 +25,19 @@ import { PushBannerLayer } from '@/widgets/push_banner';
 
 export const unstable_settings = { screenErrorBoundary: ChunkErrorScreen };
 
+loadStartPage();
+
+/** Starts fetching the other pages once the first screen ("/" only redirects) has been drawn. */
 function RouteChunkPreloader(): ReactElement | null {
+  const firstScreen = usePathname() !== '/';
   useEffect(() => {
-    void preloadRouteChunks();
-  }, []);
+    if (!firstScreen) return;
+    // The frame with the screen has been painted once two frames have begun after it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => void preloadRouteChunks());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [firstScreen]);
   return null;
 }
 

@@ -6,8 +6,8 @@
 // calls overlap the last one wins (a state still waiting is skipped when a
 // newer one arrives), so the widget never shows a mix of two appointments.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { getWidgetBridge } from '@/platform/widget_bridge/widget_bridge';
 import {

@@ -4,8 +4,8 @@
 // calendar day built from local fields, never 24 hours, so a daylight-saving
 // shift never yields a cell at 23:00 of the day before.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { appWeekday } from '@/utils/time';
 

@@ -2,7 +2,8 @@
 // layer that shows the push client's banners. The layer belongs in the
 // app-wide overlay above every page and dialog.
 
-import { Bell, X } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import X from 'lucide-react-native/icons/x';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,

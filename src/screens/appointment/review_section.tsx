@@ -4,8 +4,8 @@
 // backend for them. `useReviewSection` keeps the state and the actions; the
 // page starts its two loads when it opens and renders `ReviewSection`.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Star from 'lucide-react-native/icons/star';
 import Trash2 from 'lucide-react-native/icons/trash-2';

@@ -1,7 +1,7 @@
 // The texts a chat bubble shows beside the message itself.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { MessageStatus, type ChatMessage, type MessageReaction } from '@/models/chat';
 

@@ -3,8 +3,8 @@
 // is tried on the first load that succeeds), the start time and note sent,
 // and the confirmation's text. Plain TypeScript.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { TimeSlot } from '@/models/service';
 import { dayKey, startOfLocalDay } from '@/utils/time';

@@ -5,8 +5,8 @@
 // is the not-found page. "OK" closes the confirmation, this page and the
 // master's page together.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import CalendarX from 'lucide-react-native/icons/calendar-x';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';

@@ -2,7 +2,7 @@
 // local day and loaded by pages of 50 as the list nears its end. The rules
 // live in HistoryState; this file draws them.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import CalendarCheck from 'lucide-react-native/icons/calendar-check';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleX from 'lucide-react-native/icons/circle-x';

@@ -2,8 +2,8 @@
 // first, breaks left out but counted, a reset that supersedes a page still
 // loading, and the day groups. Plain TypeScript, so it runs under Node.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/core/api/api_client';

@@ -3,8 +3,9 @@
 // the link to all of them is, the user's own review, and the booking a
 // story hands back. Plain TypeScript.
 
-import { differenceInCalendarDays, format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { parseIsoTime } from '@/utils/time';

@@ -7,7 +7,7 @@
 // gallery or review list stays virtualised. A booking the address asks for
 // opens the booking page once.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Clock from 'lucide-react-native/icons/clock';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';

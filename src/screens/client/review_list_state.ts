@@ -8,8 +8,8 @@
 // generation (a next page asked before a filter change, say) is dropped
 // when it arrives, so it never lands in the list that replaced its own.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { ChangeNotifier } from '@/core/change_notifier';

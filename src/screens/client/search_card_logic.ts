@@ -1,7 +1,12 @@
 // The texts and links of a search result card.
 
-import { addDays, format, isSameDay, isValid, parse, startOfDay } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { startOfDay } from 'date-fns/startOfDay';
+import { ru } from 'date-fns/locale/ru';
 
 import { buildQuery, encodePathSegment } from '@/core/api/query';
 import type { MasterCard } from '@/models/service';

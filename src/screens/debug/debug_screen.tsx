@@ -1,7 +1,7 @@
 // The debug page: the errors captured by DebugService, or a calm "no errors".
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 // One module per icon, so the rest of the set stays out of the bundle.
 import BrushCleaning from 'lucide-react-native/icons/brush-cleaning';
 import CircleCheck from 'lucide-react-native/icons/circle-check';

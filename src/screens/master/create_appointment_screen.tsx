@@ -4,8 +4,8 @@
 // spot) and an optional note. It closes with true once the booking was made
 // or queued; a booking the backend refused keeps the form as filled.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';

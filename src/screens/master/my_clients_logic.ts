@@ -4,8 +4,8 @@
 // search over the maps, and the extras the card's pages are pushed with.
 // Plain TypeScript, so the rules run under Node.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { formatPhoneDisplay } from '@/utils/phone_utils';

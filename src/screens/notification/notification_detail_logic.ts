@@ -2,8 +2,8 @@
 // path, the change rows, and the appointment card's six lines. Plain
 // TypeScript.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { parseIsoTime } from '@/utils/time';

@@ -2,7 +2,7 @@
 // sections "Сегодня" and "Ранее". Opening the list marks everything read.
 // The rules live in notifications_state.ts; this file draws them.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import BellOff from 'lucide-react-native/icons/bell-off';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useEffect, type ReactElement } from 'react';

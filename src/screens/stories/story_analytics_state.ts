@@ -2,8 +2,8 @@
 // then the viewers, stored together; a failed or unreadable answer keeps
 // what was shown. Times are read as written, without a zone conversion.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import type { JsonMap } from '@/core/api/api_client';
 import { ChangeNotifier } from '@/core/change_notifier';

@@ -2,7 +2,7 @@
 // video, optionally linked to a service and a bookable day and time. It
 // closes with true once the story is published.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import CalendarIcon from 'lucide-react-native/icons/calendar';
 import ClockIcon from 'lucide-react-native/icons/clock';
 import ImageIcon from 'lucide-react-native/icons/image';

@@ -2,7 +2,10 @@
 // header, the photo or video, the service card with booking and the reply
 // field. Its rules live in story_viewer_state.ts; this draws them.
 
-import { Calendar, Clock, Send, X } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Clock from 'lucide-react-native/icons/clock';
+import Send from 'lucide-react-native/icons/send';
+import X from 'lucide-react-native/icons/x';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,

@@ -8,8 +8,8 @@
 // that come late are dropped: a load applies its result only while it is the
 // newest one and its day (or week) is still the one selected.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import {

@@ -4,8 +4,8 @@
 // under Node. A load that is offline or fails keeps the list and the total
 // it had: only an answer replaces them.
 
-import { format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { Chat } from '@/models/chat';

@@ -3,8 +3,9 @@
 // Pages step by calendar days and months, never by a count of seconds, and
 // stay inside the selectable range.
 
-import { addMonths, format } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { ru } from 'date-fns/locale/ru';
 
 import { addDays, dayKey, startOfLocalDay } from '@/utils/time';
 

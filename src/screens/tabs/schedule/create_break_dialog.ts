@@ -4,7 +4,7 @@
 // the backend did not make (offline, refused, failed) is reported rather
 // than left to vanish silently after the reload.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_types';
 import { toUtcIso } from '@/utils/time';
