@@ -213,3 +213,29 @@ test('while the code of one page is refused, the rest of the app keeps working',
   await expect(page.getByTestId('roleSelection.root')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('moving in the app to a page whose code is refused shows "Повторить" in its place', async ({
+  page,
+  request,
+}) => {
+  const chunk = readdirSync(CHUNKS_DIR).find(
+    (f) => f.startsWith('debug-') && readFileSync(join(CHUNKS_DIR, f), 'utf8').includes('debug.root'),
+  );
+  let refuse = true;
+  await page.route(`**/_expo/static/js/web/${chunk}`, (r) =>
+    refuse ? r.abort('connectionrefused') : r.continue(),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await seedSession(page, await loginToken(request, MASTER), MASTER.id, MASTER.role);
+  await page.goto('/');
+  await expect(page.getByTestId('home.master')).toBeVisible({ timeout: 20_000 });
+
+  await navigateInApp(page, '/debug');
+  await expect(page.getByTestId('chunkError.root')).toBeVisible({ timeout: 20_000 });
+  await snap(page, 'startup-chunk-refused-in-app');
+  refuse = false;
+  await page.getByTestId('chunkError.retry').click();
+  await expect(page.getByTestId('debug.root')).toBeVisible({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+});

@@ -1,7 +1,7 @@
 // Start-up benchmark of the web build: in headless Chromium, the time from
 // navigation to the splash screen's first paint, beside the same for a blank
 // page of the same stack (a minimal expo-router app this script writes and
-// exports), as a ratio; the initial JavaScript (what the start page fetched
+// exports), as a ratio; the initial JavaScript (what the start page asked for
 // before that paint, gzipped) beside the blank page's and the whole bundle;
 // and the time from navigation to the home tab's first drawn content for a
 // saved master session, against the dev backend on the export's API port.
@@ -70,11 +70,7 @@ module.exports = config;
 function exportApp(): void {
   if (existsSync(join(APP_EXPORT, 'index.html')) && process.env['REBUILD'] !== '1') return;
   console.log('[bench] exporting the app for the web...');
-  execSync('npx expo export --platform web --output-dir dist/web', {
-    cwd: ROOT,
-    env: EXPORT_ENV,
-    stdio: 'ignore',
-  });
+  execSync('npm run export:web', { cwd: ROOT, env: EXPORT_ENV, stdio: 'ignore' });
 }
 
 function exportBlank(): void {
@@ -130,33 +126,39 @@ function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/** Milliseconds from navigation to the next frame after `selector` shows. */
-async function paintedMs(page: Page, selector: string): Promise<number> {
-  // Checked on every frame: a plain wait for the selector polls at growing
-  // intervals (up to half a second), which would measure the poll, not the paint.
-  await page.waitForFunction(
+/**
+ * When `selector` first shows, checked on every frame (a plain wait for the
+ * selector polls at growing intervals, up to half a second, which would
+ * measure the poll, not the paint): the milliseconds from navigation to that
+ * frame, and to the next frame after it, by which it has been painted.
+ */
+async function paintedMs(page: Page, selector: string): Promise<{ shownAt: number; paintedAt: number }> {
+  const shown = await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel);
       if (el === null) return false;
       const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      const visible = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      return visible ? performance.now() : false;
     },
     selector,
     { polling: 'raf', timeout: 30_000 },
   );
+  const shownAt = (await shown.jsonValue()) as number;
   // The frame that shows the element has been painted once two frames have begun after it.
-  return page.evaluate(
+  const paintedAt = await page.evaluate(
     () =>
       new Promise<number>((done) =>
         requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
       ),
   );
+  return { shownAt, paintedAt };
 }
 
 /**
  * Milliseconds from the start of navigation to the first frame painted with
  * `selector` on screen, in a fresh context (nothing cached), and the paths
- * of the scripts the page had fetched by then.
+ * of the scripts the page had asked for before that frame.
  */
 async function firstPaint(
   browser: Browser,
@@ -168,16 +170,20 @@ async function firstPaint(
   // Nothing leaves the machine, and the backend is not needed before the splash has shown.
   await page.route(/^https?:\/\/(?!127\.0\.0\.1:\d+\/(?!api\/))/, (r) => r.abort());
   await page.route('**/api/v1/**', (r) => r.abort('connectionrefused'));
-  const scripts = new Set<string>();
-  page.on('requestfinished', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js')) scripts.add(path);
-  });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await paintedMs(page, selector);
-  const fetched = [...scripts];
+  const { shownAt, paintedAt } = await paintedMs(page, selector);
+  // What the page fetches once the frame is up (the other pages' code) is not part of the start.
+  const scripts = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < before)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js')),
+    shownAt,
+  );
   await context.close();
-  return { ms, scripts: fetched };
+  return { ms: paintedAt, scripts: [...new Set(scripts)] };
 }
 
 /** Milliseconds from navigation to the home tab's first content, for a saved master session. */
@@ -196,7 +202,7 @@ async function homeTabMs(browser: Browser, url: string, token: string): Promise<
     [token, MASTER.id, MASTER.role] as const,
   );
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await paintedMs(page, '[data-testid="home.master"]');
+  const ms = (await paintedMs(page, '[data-testid="home.master"]')).paintedAt;
   await context.close();
   return ms;
 }

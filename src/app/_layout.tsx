@@ -3,8 +3,7 @@
 // the navigator, push banners and in-app messages above), the restore of the
 // saved session and then the redirect. A page whose code cannot be fetched
 // (the web build loads each page apart) shows a message with a retry in its
-// place. The splash's code is fetched from the start, in parallel with the
-// start-up; once the first screen is drawn, the other pages are fetched ahead.
+// place; once the first screen is drawn, the other pages are fetched ahead.
 
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
@@ -16,7 +15,7 @@ import { ChunkErrorScreen } from '@/router/chunk_error_screen';
 import { NavigationTracker } from '@/router/navigation_tracker';
 import { RedirectGuard } from '@/router/redirect_guard';
 import { RestoreGate } from '@/router/restore_gate';
-import { loadStartPage, preloadRouteChunks } from '@/router/route_chunks';
+import { preloadRouteChunks } from '@/router/route_chunks';
 import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { AppTheme } from '@/theme/app_theme';
 import { appFonts } from '@/theme/fonts';
@@ -24,8 +23,6 @@ import { OfflineBannerOverlay } from '@/widgets/offline_banner';
 import { PushBannerLayer } from '@/widgets/push_banner';
 
 export const unstable_settings = { screenErrorBoundary: ChunkErrorScreen };
-
-loadStartPage();
 
 /** Starts fetching the other pages once the first screen ("/" only redirects) has been drawn. */
 function RouteChunkPreloader(): ReactElement | null {

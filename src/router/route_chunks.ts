@@ -1,8 +1,5 @@
 // On the device every page is part of the one bundle: nothing to fetch ahead.
 
-/** Fetches the code of the first page of a start (the web build only). */
-export function loadStartPage(): void {}
-
 /** Loads the page modules not yet loaded, one at a time while the app is idle. */
 export function preloadRouteChunks(): Promise<void> {
   return Promise.resolve();
