@@ -20,6 +20,7 @@ import {
   median,
   openSignedIn,
   printRatios,
+  reviewedVisits,
   startStack,
   type Stack,
 } from '../schedule/stack';
@@ -62,19 +63,11 @@ function benchSeed(): Seed {
         currency: 'RUB',
       });
     }
-    for (let i = 0; i < m.reviews; i++) {
-      const a = `${m.id}_a${i}`;
-      appointments.push({
-        id: a,
-        master_id: m.id,
-        client_id: READER.id,
-        service_id: `${m.id}_s0`,
-        day_offset: -(i + 1),
-        time: '10:00',
-        status: 'completed',
-      });
-      reviews.push({ id: `${m.id}_r${i}`, appointment_id: a, rating: 1 + (i % 5), text: `Отзыв ${i + 1}` });
-    }
+    const visits = reviewedVisits(m.id, READER.id, `${m.id}_s0`, m.reviews, (i) => ({
+      text: `Отзыв ${i + 1}`,
+    }));
+    appointments.push(...visits.appointments);
+    reviews.push(...visits.reviews);
   }
   return { ...seed, users, services, appointments, reviews } as Seed;
 }

@@ -15,7 +15,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { loadSeed, type Seed } from '../../dev-backend/state';
-import { launchBrowser, median, openSignedIn, printRatios, startStack, type Stack } from '../schedule/stack';
+import {
+  launchBrowser,
+  median,
+  openSignedIn,
+  printRatios,
+  reviewedVisits,
+  startStack,
+  type Stack,
+} from '../schedule/stack';
 
 const READER = { id: 'u3_5', phone: '+79990300005', password: 'client123' };
 const FULL = { id: 'u3_b500', count: 500 };
@@ -51,26 +59,12 @@ function benchSeed(): Seed {
       price: 2000,
       currency: 'RUB',
     });
-    for (let i = 0; i < m.count; i++) {
-      const a = `${m.id}_a${i}`;
-      // One a day back from yesterday, so the newest-first order is the numbering.
-      appointments.push({
-        id: a,
-        master_id: m.id,
-        client_id: READER.id,
-        service_id: `${m.id}_s`,
-        day_offset: -(i + 1),
-        time: '10:00',
-        status: 'completed',
-      });
-      reviews.push({
-        id: reviewId(m.id, i),
-        appointment_id: a,
-        rating: 1 + (i % 5),
-        text: `Отзыв номер ${i + 1}: всё прошло хорошо, мастер аккуратный и внимательный`,
-        ...(i % 6 === 0 ? { media_urls: ['/uploads/story_photo.jpg'] } : {}),
-      });
-    }
+    const visits = reviewedVisits(m.id, READER.id, `${m.id}_s`, m.count, (i) => ({
+      text: `Отзыв номер ${i + 1}: всё прошло хорошо, мастер аккуратный и внимательный`,
+      ...(i % 6 === 0 ? { media_urls: ['/uploads/story_photo.jpg'] } : {}),
+    }));
+    appointments.push(...visits.appointments);
+    reviews.push(...visits.reviews);
   }
   return { ...seed, users, services, appointments, reviews } as Seed;
 }

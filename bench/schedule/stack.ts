@@ -153,6 +153,36 @@ export const ARM_TAP_CLOCK = `(() => {
   document.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { capture: true, once: true });
 })()`;
 
+/**
+ * `count` finished visits of a client with a master, one a day back from
+ * yesterday (so newest first is their numbering), each with a review
+ * "<master>_r<i>" rated 1 to 5 in turn; `review` gives the rest of review i.
+ */
+export function reviewedVisits(
+  masterId: string,
+  clientId: string,
+  serviceId: string,
+  count: number,
+  review: (i: number) => object,
+): { appointments: object[]; reviews: object[] } {
+  const appointments: object[] = [];
+  const reviews: object[] = [];
+  for (let i = 0; i < count; i++) {
+    const a = `${masterId}_a${i}`;
+    appointments.push({
+      id: a,
+      master_id: masterId,
+      client_id: clientId,
+      service_id: serviceId,
+      day_offset: -(i + 1),
+      time: '10:00',
+      status: 'completed',
+    });
+    reviews.push({ id: `${masterId}_r${i}`, appointment_id: a, rating: 1 + (i % 5), ...review(i) });
+  }
+  return { appointments, reviews };
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
