@@ -16,7 +16,6 @@ import { getSecureStore, type SecureStore } from '@/platform/secure_store/secure
 import { AppointmentReminderService } from '@/services/appointment_reminder_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { WebSocketService } from '@/services/websocket_service';
-import { WidgetService } from '@/services/widget_service';
 
 /** Keys of the stored session. */
 export const SessionKeys = {
@@ -61,7 +60,8 @@ function defaultDeps(): AuthProviderDeps {
       setToken: (token) => PushNotificationService.instance.setToken(token),
       registerToken: () => PushNotificationService.instance.registerToken(),
     },
-    widget: { clear: () => WidgetService.clear() },
+    // Loaded when a session ends: the start has no need of the widget's code.
+    widget: { clear: () => import('@/services/widget_service').then((m) => m.WidgetService.clear()) },
     dayCache: { clear: () => LocalDb.clear() },
     reminders: { cancelAllReminders: () => AppointmentReminderService.instance.cancelAllReminders() },
     log: (line) => console.log(line),
