@@ -3,6 +3,7 @@
 // layouts the start path renders (a page whose code is still being fetched
 // holds the first frame back). The code the pages share is fetched with the
 // first page chunk, after the start. The fonts are asked for first of all.
+import '@/router/start_at_splash';
 import '@/theme/preload_fonts';
 
 import { installCommonChunkLoader } from '@/router/common_chunk';
