@@ -24,7 +24,10 @@ import { PushBannerLayer } from '@/widgets/push_banner';
 
 export const unstable_settings = { screenErrorBoundary: ChunkErrorScreen };
 
-/** Starts fetching the other pages once the first screen ("/" only redirects) has been drawn. */
+/**
+ * Starts fetching the other pages once the first screen has been drawn: it
+ * sits below the restore of a deep link, and "/" only redirects.
+ */
 function RouteChunkPreloader(): ReactElement | null {
   const firstScreen = usePathname() !== '/';
   useEffect(() => {
@@ -63,11 +66,11 @@ export default function RootLayout() {
           <RestoreGate>
             <RedirectGuard>
               <RootNavigator />
+              <RouteChunkPreloader />
             </RedirectGuard>
           </RestoreGate>
         </OfflineBannerOverlay>
         <NavigationTracker />
-        <RouteChunkPreloader />
         <PushBannerLayer />
       </VeloraApp>
     </StartupGate>
