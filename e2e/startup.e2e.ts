@@ -147,6 +147,25 @@ for (const c of cases) {
   });
 }
 
+test('a cold start as a new user shows the splash, then the sign-in page', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByTestId('splash.root')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByTestId('roleSelection.root')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('chunkError.root')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a saved session starts at the splash and reaches the home tab', async ({ page, request }) => {
+  await seedSession(page, await loginToken(request, MASTER), MASTER.id, MASTER.role);
+  await page.goto('/');
+  await expect(page.getByTestId('splash.root')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home.master')).toBeVisible({ timeout: 20_000 });
+  await expect(page).not.toHaveURL(/\/splash$/);
+});
+
 /** Waits until the page has fetched the code of every page in the background. */
 async function routesLoaded(page: Page): Promise<void> {
   await expect(page.locator('html[data-routes="loaded"]')).toHaveCount(1, { timeout: 30_000 });
