@@ -2,7 +2,7 @@
 // server out of reach: opened from the search (tabs, the gallery viewer, the
 // pin on blank tiles), a booking through "Выбрать время" back to the search
 // and into the schedule, a slot taken meanwhile, a link that asks for a
-// booking, and the heart.
+// booking, the heart, and a booking from the master's story.
 
 import { expect, test, type Page } from '@playwright/test';
 
@@ -12,6 +12,7 @@ const MASTER = 'u2_1';
 const BOOKER = { id: 'u2_2', phone: '+79990200002', password: 'client123', role: 'client' };
 const RIVAL = { id: 'u2_3', phone: '+79990200003', password: 'client123', role: 'client' };
 const FAN = { id: 'u2_4', phone: '+79990200004', password: 'client123', role: 'client' };
+const STORY_READER = { id: 'u2_5', phone: '+79990200005', password: 'client123', role: 'client' };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -157,4 +158,38 @@ test('the heart toggles and stays after a reload; the booking page has no addres
 
   await navigateInApp(page, `/master/${MASTER}/booking`);
   await expect(page.getByTestId('notFound.page')).toBeVisible();
+});
+
+test('the master’s story: "Записаться" opens the booking with the story’s service and time', async ({
+  page,
+}) => {
+  const token = await signedIn(page, STORY_READER);
+  await navigateInApp(page, `/master/${MASTER}`);
+  await expect(page.getByTestId('masterDetail.name')).toHaveText('Вера Лебедева');
+
+  await page.getByTestId('masterDetail.avatar').click();
+  await expect(page.getByTestId('storyViewer.photo')).toBeVisible();
+  await expect(page.getByTestId('storyViewer.slot')).toContainText('12:00');
+  await snap(page, 'master-page-story');
+  await page.getByTestId('storyViewer.book').click();
+
+  await expect(page.getByTestId('booking.bar')).toBeVisible();
+  await expect(page.getByTestId('booking.master')).toContainText('Маникюр с покрытием');
+  await expect(page.getByTestId('booking.slot.12:00')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('booking.confirm').click();
+  await expect(page.getByTestId('booking.done')).toBeVisible();
+  await expect(page.getByTestId('booking.done.text')).toContainText(', 12:00–');
+
+  const upcoming = await page.request.get(`${API}/appointments/upcoming?limit=50`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const visits = ((await upcoming.json()) as { data: Record<string, unknown>[] }).data;
+  const mine = visits.find((a) => a['master_id'] === MASTER && a['service_id'] === 's2_1_1');
+  expect(mine, 'the booked visit').toBeDefined();
+  const day = await page.evaluate((iso) => {
+    const d = new Date(iso);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  }, String(mine!['start_time']));
+  expect(day).toBe(daysAhead(3));
 });
