@@ -3,7 +3,7 @@
 // A tap opens the master's stories when any are held, else the master's page.
 
 import LocateFixed from 'lucide-react-native/icons/locate-fixed';
-import { memo, useDeferredValue, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getSettings } from '@/config/settings';
@@ -53,12 +53,29 @@ export function openMapMaster(
   }
 }
 
+/** How many markers are put up at once; a longer list follows in further steps. */
+const MARKERS_PER_STEP = 100;
+
+/**
+ * How many of `length` markers to draw: up to a step's worth at once, then a
+ * step more after each drawn one, so a long list never holds up a tap or the
+ * opening of another page for long, and is drawn in full soon after.
+ */
+function useStepwiseCount(length: number): number {
+  const [drawn, setDrawn] = useState(MARKERS_PER_STEP);
+  const count = Math.min(length, Math.max(drawn, MARKERS_PER_STEP));
+  useEffect(() => {
+    if (count >= length) return;
+    const next = setTimeout(() => setDrawn(count + MARKERS_PER_STEP), 0);
+    return () => clearTimeout(next);
+  }, [count, length]);
+  return count;
+}
+
 export function MastersMap(props: MastersMapProps): ReactElement {
   const { variant, position, masters, storiesByMaster, radiusKm, controller } = props;
   const [rotation, setRotation] = useState(0);
-  // A new list of masters is drawn in the background: a long one must not
-  // hold up a tap or the opening of another page meanwhile.
-  const shown = useDeferredValue(masters);
+  const shown = masters.slice(0, useStepwiseCount(masters.length));
   if (position === null || props.loading === true) {
     return (
       <View style={[styles.center, props.style]} testID="mastersMap.loading">
