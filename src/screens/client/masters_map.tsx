@@ -54,11 +54,11 @@ export function openMapMaster(
 }
 
 /** How many markers are put up at once; a longer list follows in further steps. */
-const MARKERS_PER_STEP = 100;
+const MARKERS_PER_STEP = 50;
 
 /**
  * How many of `length` markers to draw: up to a step's worth at once, then a
- * step more after each drawn one, so a long list never holds up a tap or the
+ * step more in each following frame, so a long list never holds up a tap or the
  * opening of another page for long, and is drawn in full soon after.
  */
 function useStepwiseCount(length: number): number {
@@ -66,8 +66,8 @@ function useStepwiseCount(length: number): number {
   const count = Math.min(length, Math.max(drawn, MARKERS_PER_STEP));
   useEffect(() => {
     if (count >= length) return;
-    const next = setTimeout(() => setDrawn(count + MARKERS_PER_STEP), 0);
-    return () => clearTimeout(next);
+    const next = requestAnimationFrame(() => setDrawn(count + MARKERS_PER_STEP));
+    return () => cancelAnimationFrame(next);
   }, [count, length]);
   return count;
 }
