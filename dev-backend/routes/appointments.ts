@@ -210,6 +210,23 @@ export function isBooked(state: DevState, masterId: string, start: Date, end: Da
   return overlapping(state, masterId, start, end) !== undefined;
 }
 
+/** Every master's appointments that hold their time (all but the cancelled ones), by master id. */
+export function heldByMaster(state: DevState): Map<string, DevAppointment[]> {
+  const out = new Map<string, DevAppointment[]>();
+  for (const a of storeOf(state).appointments) {
+    if (a.status === 'cancelled') continue;
+    const list = out.get(a.master_id);
+    if (list === undefined) out.set(a.master_id, [a]);
+    else list.push(a);
+  }
+  return out;
+}
+
+/** Whether one of `held` (appointments that hold their time) overlaps the time from `start` to `end`. */
+export function overlapsHeld(held: readonly DevAppointment[], start: Date, end: Date): boolean {
+  return held.some((a) => a.start.getTime() < end.getTime() && start.getTime() < a.end.getTime());
+}
+
 /**
  * The start and end of each slot of one day of a master's weekly hours for
  * `service`, in order; with `after`, only the slots that start later than it.

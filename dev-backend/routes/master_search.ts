@@ -7,8 +7,8 @@
 import { json, type DevRequest, type DevResponse, type Router } from '../router';
 import type { DevState, DevUser } from '../state';
 
-import { isBooked, slotJson, slotTimes } from './appointments';
-import { invalid, isMaster, storeOf, type DevService, type Json } from './store';
+import { heldByMaster, overlapsHeld, slotJson, slotTimes } from './appointments';
+import { invalid, isMaster, storeOf, type DevAppointment, type DevService, type Json } from './store';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const DAYS_AHEAD = 14;
@@ -52,16 +52,23 @@ const dayKey = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}
 /**
  * The first day from today with a free slot still ahead, and its first free
  * slots. Only the slots up to the last one given are looked at: a search
- * answers this for every master it finds.
+ * answers this for every master it finds, with one clock and one look at the
+ * appointments for all of them (`held`: the master's appointments that hold
+ * their time).
  */
-export function nextFree(state: DevState, masterId: string, service: DevService | undefined): Json {
+export function nextFree(
+  state: DevState,
+  masterId: string,
+  service: DevService | undefined,
+  now: Date = new Date(),
+  held: readonly DevAppointment[] = heldByMaster(state).get(masterId) ?? [],
+): Json {
   if (service === undefined) return { next_available_date: null, next_available_slots: [] };
-  const now = new Date();
   for (let i = 0; i < DAYS_AHEAD; i += 1) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
     const free: Json[] = [];
     for (const { start, end } of slotTimes(state, masterId, service, day, now)) {
-      if (isBooked(state, masterId, start, end)) continue;
+      if (overlapsHeld(held, start, end)) continue;
       free.push(slotJson(start, end, false));
       if (free.length === MAX_SLOTS) break;
     }
@@ -114,6 +121,8 @@ function search(req: DevRequest): DevResponse {
   }
   hits.sort((a, b) => a.km - b.km);
 
+  const now = new Date();
+  const held = heldByMaster(req.state);
   const data = hits.slice(skip, skip + size).map(({ user, km, own }) => {
     const priced = category === '' ? own : own.filter((s) => s.category === category);
     const cheapest = [...priced].sort((a, b) => a.price - b.price)[0];
@@ -132,7 +141,7 @@ function search(req: DevRequest): DevResponse {
       distance_km: Math.round(km * 1000) / 1000,
       price_from: cheapest?.price ?? 0,
       categories: [...new Set(own.map((s) => s.category))],
-      ...nextFree(req.state, user.id, cheapest),
+      ...nextFree(req.state, user.id, cheapest, now, held.get(user.id) ?? []),
     };
   });
   return json(200, { data, total: hits.length });
