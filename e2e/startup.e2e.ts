@@ -221,6 +221,30 @@ test('a page whose code is refused shows "Повторить", which opens it on
   await expect(page.getByTestId('chunkError.root')).toHaveCount(0);
 });
 
+test('a page whose code comes back as an HTML page shows the message, not a blank page', async ({ page }) => {
+  const chunk = readdirSync(CHUNKS_DIR).find(
+    (f) => f.startsWith('debug-') && readFileSync(join(CHUNKS_DIR, f), 'utf8').includes('debug.root'),
+  );
+  let html = true;
+  await page.route(`**/_expo/static/js/web/${chunk}`, (r) =>
+    html
+      ? r.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!doctype html><html><body>x</body></html>',
+        })
+      : r.continue(),
+  );
+  await page.goto('/debug');
+  await expect(page.getByTestId('chunkError.root')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('chunkError.text')).toHaveText(
+    'Не удалось загрузить страницу. Проверьте подключение к интернету.',
+  );
+  html = false;
+  await page.getByTestId('chunkError.retry').click();
+  await expect(page.getByTestId('debug.root')).toBeVisible({ timeout: 20_000 });
+});
+
 test('while the code of one page is refused, the rest of the app keeps working', async ({ page }) => {
   const chunk = readdirSync(CHUNKS_DIR).find((f) => f.startsWith('debug-'));
   await page.route(`**/_expo/static/js/web/${chunk}`, (r) => r.abort('connectionrefused'));

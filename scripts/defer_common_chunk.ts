@@ -2,7 +2,7 @@
 // pages share into one chunk and loads it with the start page, although the
 // first screen needs none of it. This moves that chunk's script tag out of
 // index.html into a meta tag, from which the app fetches it together with the
-// first page chunk it loads (see src/router/common_chunk.web.ts).
+// first page chunk it loads (see src/router/chunk_loader.ts).
 //
 //   npx tsx scripts/defer_common_chunk.ts dist/web
 

@@ -6,7 +6,7 @@
 import '@/router/start_at_splash';
 import '@/theme/preload_fonts';
 
-import { installCommonChunkLoader } from '@/router/common_chunk';
+import { installChunkLoader } from '@/router/chunk_loader';
 
 import '@/app/_layout';
 import '@/app/splash';
@@ -17,4 +17,4 @@ import '@/app/(tabs)/chats/_layout';
 import '@/app/(tabs)/more/_layout';
 import '@/app/auth/_layout';
 
-installCommonChunkLoader();
+installChunkLoader();

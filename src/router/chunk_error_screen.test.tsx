@@ -21,6 +21,7 @@ describe('chunk error screen', () => {
   it.each([
     ['the loader error', asyncRequireError(), true],
     ['a loader message without the name', new Error('Loading module /a.js failed.'), true],
+    ['code that did not arrive as code', new Error('Requiring unknown module "997".'), true],
     [
       'a render fault of the page',
       new TypeError("Cannot read properties of undefined (reading 'id')"),

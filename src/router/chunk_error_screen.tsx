@@ -1,5 +1,6 @@
 // What stands in place of a page whose code could not be fetched (offline
-// before it was ever loaded): a short message and "Повторить". Any other
+// before it was ever loaded, or answered with something other than code): a
+// short message and "Повторить". Any other
 // error of a page goes on to the router's error screen.
 
 import { useState, type ReactElement } from 'react';
@@ -14,10 +15,18 @@ export const CHUNK_ERROR_TEXT = 'Не удалось загрузить стра
 export const CHUNK_STILL_FAILING_TEXT =
   'Страница всё ещё недоступна. Попробуйте ещё раз, когда появится сеть.';
 
-/** True for the error the bundle's loader raises when a page's code cannot be fetched. */
+/**
+ * True for the error the bundle's loader raises when a page's code cannot be
+ * fetched, and for a page whose code is missing although its script loaded
+ * (the server answered with something else, an HTML page say).
+ */
 export function isChunkLoadError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  return error.name === 'AsyncRequireError' || /^Loading module .* failed/.test(error.message);
+  return (
+    error.name === 'AsyncRequireError' ||
+    /^Loading module .* failed/.test(error.message) ||
+    /^Requiring unknown module /.test(error.message)
+  );
 }
 
 export interface ChunkErrorScreenProps {
