@@ -9,12 +9,15 @@ import { API, loginToken, navigateInApp, seedSession, snap } from './helpers';
 
 const MASTER = { id: '1', phone: '+79990000001', password: 'master123', role: 'master' };
 
+// The master's own seeded stories (other flows view other masters' stories on the same backend).
+const OWN_STORIES = ['st12_photo', 'st12_video'];
+
 async function viewRequests(page: Page): Promise<string[]> {
   const origin = new URL(API).origin;
   const res = await page.request.get(`${origin}/__dev/requests`);
   const { requests } = (await res.json()) as { requests: { method: string; path: string }[] };
   return requests
-    .filter((r) => r.method === 'POST' && /\/stories\/[^/]+\/view$/.test(r.path))
+    .filter((r) => r.method === 'POST' && OWN_STORIES.some((id) => r.path.endsWith(`/stories/${id}/view`)))
     .map((r) => r.path);
 }
 
