@@ -21,6 +21,7 @@ import {
   openSignedIn,
   printRatios,
   reviewedVisits,
+  seedLists,
   startStack,
   type Stack,
 } from '../schedule/stack';
@@ -37,10 +38,7 @@ const reviewId = (master: string, i: number) => `${master}_r${i}`;
 /** The fixtures plus two masters whose reviews, newest first, are numbered from 0. */
 function benchSeed(): Seed {
   const seed = loadSeed();
-  const users: object[] = [...(seed['users'] as object[])];
-  const services = [...(seed['services'] as object[])];
-  const appointments = [...(seed['appointments'] as object[])];
-  const reviews = [...((seed['reviews'] as object[] | undefined) ?? [])];
+  const { users, services, appointments, reviews } = seedLists(seed);
   for (const m of [FULL, LIGHT]) {
     users.push({
       id: m.id,

@@ -153,6 +153,22 @@ export const ARM_TAP_CLOCK = `(() => {
   document.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { capture: true, once: true });
 })()`;
 
+/** Copies of the seed's lists a benchmark adds its own accounts and visits to. */
+export function seedLists(seed: Seed): {
+  users: object[];
+  services: object[];
+  appointments: object[];
+  reviews: object[];
+} {
+  const list = (key: string) => [...((seed[key] as object[] | undefined) ?? [])];
+  return {
+    users: list('users'),
+    services: list('services'),
+    appointments: list('appointments'),
+    reviews: list('reviews'),
+  };
+}
+
 /**
  * `count` finished visits of a client with a master, one a day back from
  * yesterday (so newest first is their numbering), each with a review
