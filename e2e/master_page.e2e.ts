@@ -29,6 +29,16 @@ async function signedIn(page: Page, who: typeof BOOKER): Promise<string> {
   return token;
 }
 
+/** The day, the time and today's day of `iso`, read in the browser's zone (the one the backend runs in). */
+function inBrowserZone(page: Page, iso: string): Promise<[string, string, string]> {
+  return page.evaluate((at) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    const key = (d: Date) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    const d = new Date(at);
+    return [key(d), `${p(d.getHours())}:${p(d.getMinutes())}`, key(new Date())] as [string, string, string];
+  }, iso);
+}
+
 const freeChips = (page: Page) => page.locator('[data-testid^="booking.slot."]:not([aria-disabled="true"])');
 
 test('from the search: tabs, gallery, map, then a booking back to the search and into the schedule', async ({
@@ -83,13 +93,7 @@ test('from the search: tabs, gallery, map, then a booking back to the search and
   });
   const visits = ((await upcoming.json()) as { data: Record<string, unknown>[] }).data;
   const mine = visits.find((a) => a['master_id'] === MASTER)!;
-  // Read in the browser's zone, the one the backend runs in.
-  const [day, clock, today] = await page.evaluate((iso) => {
-    const p = (n: number) => String(n).padStart(2, '0');
-    const key = (d: Date) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-    const d = new Date(iso);
-    return [key(d), `${p(d.getHours())}:${p(d.getMinutes())}`, key(new Date())];
-  }, String(mine['start_time']));
+  const [day, clock, today] = await inBrowserZone(page, String(mine['start_time']));
   expect(clock).toBe(start);
   expect(mine['note']).toBe('Без спешки');
 
@@ -186,10 +190,6 @@ test('the master’s story: "Записаться" opens the booking with the st
   const visits = ((await upcoming.json()) as { data: Record<string, unknown>[] }).data;
   const mine = visits.find((a) => a['master_id'] === MASTER && a['service_id'] === 's2_1_1');
   expect(mine, 'the booked visit').toBeDefined();
-  const day = await page.evaluate((iso) => {
-    const d = new Date(iso);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  }, String(mine!['start_time']));
+  const [day] = await inBrowserZone(page, String(mine!['start_time']));
   expect(day).toBe(daysAhead(3));
 });
