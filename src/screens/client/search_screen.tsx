@@ -18,6 +18,7 @@ import { getLocation } from '@/platform/location/location';
 import { popPage, pushPath } from '@/router/navigation';
 import { AppColors } from '@/theme/app_theme';
 import { AdaptiveLoading } from '@/widgets/adaptive_loading';
+import { LoadFailedNotice } from '@/widgets/load_failed_notice';
 import { CategoryIcon } from '@/widgets/category_icon';
 import { PageAppBar } from '@/widgets/page_app_bar';
 
@@ -255,6 +256,17 @@ function ResultsList({ state, onOpen, onAvatar, onSlot }: ResultsListProps) {
       <Text style={styles.fabText}>Показать на карте</Text>
     </Pressable>
   );
+  if (state.results.length === 0 && state.loadFailed) {
+    return (
+      <View style={styles.center}>
+        <LoadFailedNotice
+          text="Не удалось загрузить специалистов"
+          onRetry={() => void state.search()}
+          testID="search.failed"
+        />
+      </View>
+    );
+  }
   if (state.results.length === 0) {
     return (
       <View style={styles.center} testID="search.empty">

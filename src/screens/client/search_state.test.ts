@@ -190,6 +190,22 @@ describe('SearchState', () => {
     expect(s.loading).toBe(false);
   });
 
+  it('marks a failed search until the next one succeeds, so no results read as a failure, not as none', async () => {
+    const t = setup();
+    const s = new SearchState(t.deps);
+    void s.start();
+    await flush();
+    t.searches[0]!.answer.reject(new Error('502'));
+    await flush();
+    expect(s.results).toEqual([]);
+    expect(s.loadFailed).toBe(true);
+
+    void s.search();
+    t.searches[1]!.answer.resolve([]);
+    await flush();
+    expect(s.loadFailed).toBe(false);
+  });
+
   it('applying filters stores a changed radius; an unchanged one searches and stores nothing new', async () => {
     const t = setup();
     const s = new SearchState(t.deps);

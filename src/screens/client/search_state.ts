@@ -35,6 +35,8 @@ export interface SearchFilters {
 export class SearchState extends ChangeNotifier {
   results: readonly MasterCard[] = [];
   loading = true;
+  /** The newest search failed; the earlier results (if any) still show. */
+  loadFailed = false;
   mapView = false;
   position: DevicePosition | null = null;
   radiusKm: number;
@@ -103,8 +105,9 @@ export class SearchState extends ChangeNotifier {
       });
     } catch {
       if (!this.open || seq !== this.searchSeq) return;
-      // The earlier results stay; nothing is said.
+      // The earlier results stay; with none, the screen says the search failed.
       this.loading = false;
+      this.loadFailed = true;
       this.changed();
       return;
     }
@@ -113,6 +116,7 @@ export class SearchState extends ChangeNotifier {
     const cards = answer.map((m) => MasterCard.fromJson(m)).filter((c) => c.id !== own);
     this.results = cards;
     this.loading = false;
+    this.loadFailed = false;
     this.changed();
     this.storyLoads.replace(cards.map((c) => c.id));
   }
